@@ -1,0 +1,83 @@
+import { TextureLoader, WebGLRenderer } from 'three';
+import { ColladaLoader } from 'three/addons/loaders/ColladaLoader.js';
+import type { Handlers, ModelLoader, Overlay, OverlayName, Platform, TouchPoint } from './platform.ts';
+
+const points = (list: TouchList): TouchPoint[] =>
+  Array.from(list, (t) => ({ pageX: t.pageX, pageY: t.pageY }));
+
+/** A COLLADA loader that hands over the scene root, and treats a failed parse as no arrival. */
+function modelLoader(): ModelLoader {
+  const loader = new ColladaLoader();
+  return {
+    load(path, onLoad) {
+      loader.load(
+        path,
+        (collada) => {
+          if (collada?.scene) onLoad(collada.scene);
+        },
+        undefined,
+        () => {},
+      );
+    },
+  };
+}
+
+type MotionPermission = { requestPermission?: () => Promise<string> };
+
+/** The browser's side of the viewer: three.js renderer and loaders, DOM events and overlays. */
+export function browserPlatform(root: HTMLElement = document.body): Platform {
+  const textures = new TextureLoader();
+  const overlays = new Map<OverlayName, HTMLImageElement>();
+  const overlay = (name: OverlayName): HTMLImageElement => {
+    let image = overlays.get(name);
+    if (!image) {
+      image = document.createElement('img');
+      image.id = name;
+      image.className = 'overlay';
+      image.alt = '';
+      image.draggable = false;
+      root.append(image);
+      overlays.set(name, image);
+    }
+    return image;
+  };
+  return {
+    setInterval: (tick, ms) => void window.setInterval(tick, ms),
+    requestFrame: (frame) => void window.requestAnimationFrame(frame),
+    windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    createRenderer(width, height) {
+      const renderer = new WebGLRenderer({ antialias: true });
+      renderer.setPixelRatio(Math.min(window.devicePixelRatio || 1, 2));
+      renderer.setSize(width, height);
+      renderer.domElement.id = 'surface';
+      root.prepend(renderer.domElement);
+      return renderer;
+    },
+    createModelLoader: modelLoader,
+    loadTexture: (path) => textures.load(path, undefined, undefined, () => {}),
+    overlay: (name): Overlay => overlay(name),
+    listen(handlers: Handlers) {
+      window.addEventListener('keydown', (e) => {
+        if (e.keyCode >= 33 && e.keyCode <= 40) e.preventDefault();
+        handlers.key(e.keyCode);
+      });
+      window.addEventListener('touchstart', (e) => handlers.touchStart(points(e.touches)), {
+        passive: true,
+      });
+      window.addEventListener(
+        'touchmove',
+        (e) => {
+          if (handlers.touchMove(points(e.touches))) e.preventDefault();
+        },
+        { passive: false },
+      );
+      window.addEventListener('devicemotion', (e) => handlers.motion(e));
+      overlay('switchview').addEventListener('click', () => handlers.toggle());
+    },
+    requestMotionPermission() {
+      const motion = (globalThis as { DeviceMotionEvent?: MotionPermission }).DeviceMotionEvent;
+      if (typeof motion?.requestPermission !== 'function') return;
+      motion.requestPermission().catch(() => {});
+    },
+  };
+}

@@ -1,0 +1,82 @@
+import { makeCamera } from './camera.ts';
+import { setStereoSize } from './headset.ts';
+import type { ViewerState } from './state.ts';
+
+const px = (value: number) => `${value}px`;
+
+/** Start images and positions of the six overlays. */
+export function placeOverlaysAtStart(state: ViewerState): void {
+  const { width: W, height: H } = state.platform.windowSize();
+  state.switchview.src = state.moude === 'BoxVersion' ? 'img/vrmode.png' : 'img/touchmode.png';
+  state.ptd.src = 'img/transparent.png';
+  state.gaugeleft.src = 'img/transparent.png';
+  state.gaugeright.src = 'img/transparent.png';
+  state.lbltextleft.src = 'img/godot1.png';
+  state.lbltextright.src = 'img/godot1.png';
+  state.lbltextright.style.top = px(H / 2 - 40);
+  state.lbltextright.style.left = px(W / 2 - 40);
+  state.lbltextleft.style.left = px(-100);
+  state.gaugeleft.style.left = px(-1000);
+  state.gaugeright.style.left = px(-1000);
+}
+
+/** Puts a new camera at the origin with aspect `aspect`, carrying the point light. */
+export function replaceCamera(state: ViewerState, aspect: number): void {
+  const camera = makeCamera(aspect, 10000);
+  state.scene.remove(state.camera);
+  if (state.pointLight) camera.add(state.pointLight);
+  state.scene.add(camera);
+  state.camera = camera;
+}
+
+/**
+ * The 200 ms tick: places the overlays for the mode, sizes the surface, and on a change of
+ * aspect shows or hides the portrait hint and replaces the camera. A window without a size
+ * (mid-rotation, hidden frames) is skipped until it has one again.
+ */
+export function layoutTick(state: ViewerState): void {
+  const { width: W, height: H } = state.platform.windowSize();
+  if (!(W > 0 && H > 0 && Number.isFinite(W) && Number.isFinite(H))) return;
+  if (state.moude === 'BoxVersion') {
+    state.lbltextleft.style.top = px(H / 2 - 30);
+    state.lbltextright.style.top = px(H / 2 - 30);
+    state.lbltextright.style.left = px((3 * W) / 4 - 30);
+    state.lbltextleft.style.left = px(W / 4 - 30);
+    state.gaugeleft.style.top = px(H - 115);
+    state.gaugeright.style.top = px(H - 115);
+    state.gaugeright.style.left = px((3 * W) / 4 - 124);
+    state.gaugeleft.style.left = px(W / 4 - 124);
+    setStereoSize(state, W, H);
+  }
+  if (state.moude === 'TouchMoveVersion') {
+    state.gaugeleft.style.top = px(-200);
+    state.gaugeright.style.top = px(-200);
+    state.lbltextright.style.top = px(H / 2 - 40);
+    state.lbltextright.style.left = px(W / 2 - 40);
+    state.lbltextleft.style.left = px(-100);
+    state.renderer?.setSize(W, H);
+    state.surfaceWidth = W;
+    state.surfaceHeight = H;
+  }
+  const a = W / H;
+  if (a !== state.cameraaspect) {
+    state.ptd.src = H > W ? 'img/pleaseturnurdevice.png' : 'img/transparent.png';
+    state.ptd.style.left = px(W / 2 - 237 / 2);
+    state.ptd.style.top = px(H / 2 - 290 / 2);
+    state.cameraaspect = a;
+    replaceCamera(state, a);
+  }
+}
+
+/** The mode toggle: switches between touch and headset mode and shows the mode now in force. */
+export function onToggle(state: ViewerState): void {
+  if (state.moude === 'BoxVersion') {
+    state.moude = 'TouchMoveVersion';
+    state.ToMoveOrNotToMove = false;
+    state.switchview.src = 'img/touchmode.png';
+  } else {
+    state.platform.requestMotionPermission();
+    state.moude = 'BoxVersion';
+    state.switchview.src = 'img/vrmode.png';
+  }
+}

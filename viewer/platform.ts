@@ -1,0 +1,71 @@
+import type { Camera, Object3D, Scene, Texture } from 'three';
+
+/** A drawn image above the drawing surface; an HTMLImageElement fits this shape. */
+export interface Overlay {
+  src: string;
+  style: { left: string; top: string };
+}
+
+export const overlayNames = [
+  'switchview',
+  'ptd',
+  'gaugeleft',
+  'gaugeright',
+  'lbltextleft',
+  'lbltextright',
+] as const;
+export type OverlayName = (typeof overlayNames)[number];
+
+/** The part of a WebGL renderer the viewer drives. */
+export interface Renderer {
+  autoClear: boolean;
+  setClearColor(color: number, alpha: number): void;
+  setSize(width: number, height: number): void;
+  setViewport(x: number, y: number, width: number, height: number): void;
+  setScissor(x: number, y: number, width: number, height: number): void;
+  setScissorTest(on: boolean): void;
+  clear(): void;
+  render(scene: Scene, camera: Camera): void;
+}
+
+/** A COLLADA loader; `onLoad` gets the document's root node, and is never called on failure. */
+export interface ModelLoader {
+  load(path: string, onLoad: (root: Object3D) => void): void;
+}
+
+/** A touch point in page pixels. */
+export interface TouchPoint {
+  pageX: number;
+  pageY: number;
+}
+
+/** A motion reading as the devicemotion event carries it; any part may be missing. */
+export interface MotionReading {
+  accelerationIncludingGravity?: { x?: number | null; y?: number | null; z?: number | null } | null;
+  rotationRate?: { alpha?: number | null; beta?: number | null; gamma?: number | null } | null;
+}
+
+/** The input callbacks start-up registers; each is already guarded against throwing. */
+export interface Handlers {
+  key(code: number): void;
+  touchStart(points: readonly TouchPoint[]): void;
+  /** Returns true when the gesture is claimed (no scrolling, no zooming). */
+  touchMove(points: readonly TouchPoint[]): boolean;
+  motion(reading: MotionReading): void;
+  toggle(): void;
+}
+
+/** What only a browser has: timers, frames, the renderer, loaders, window size and overlays. */
+export interface Platform {
+  setInterval(tick: () => void, ms: number): void;
+  requestFrame(frame: (timeMs: number) => void): void;
+  windowSize(): { width: number; height: number };
+  /** Creates the renderer and puts its drawing surface into the screen, below the overlays. */
+  createRenderer(width: number, height: number): Renderer;
+  createModelLoader(): ModelLoader;
+  loadTexture(path: string): Texture;
+  overlay(name: OverlayName): Overlay;
+  listen(handlers: Handlers): void;
+  /** Asks for motion-sensor access where the browser wants a user gesture for it. */
+  requestMotionPermission(): void;
+}

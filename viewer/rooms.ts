@@ -1,0 +1,93 @@
+import type { ViewerState } from './state.ts';
+
+export const roomNames = ['braaiarea', 'tvroom', 'kitchen'] as const;
+export type RoomName = (typeof roomNames)[number];
+
+type Flag<R extends RoomName> = `${R}show` | `${R}loaded`;
+type FlagName = Flag<RoomName>;
+type HandleName = `the${RoomName}`;
+type LoaderName = `${RoomName}loader`;
+
+/** How a room's fields are named in the state record. */
+export interface RoomFields {
+  asset: string;
+  show: FlagName;
+  loaded: FlagName;
+  handle: HandleName;
+  loader: LoaderName;
+}
+
+export const rooms: Record<RoomName, RoomFields> = {
+  braaiarea: {
+    asset: 'img/braaiarea.dae',
+    show: 'braaiareashow',
+    loaded: 'braaiarealoaded',
+    handle: 'thebraaiarea',
+    loader: 'braaiarealoader',
+  },
+  tvroom: {
+    asset: 'img/tvroom.dae',
+    show: 'tvroomshow',
+    loaded: 'tvroomloaded',
+    handle: 'thetvroom',
+    loader: 'tvroomloader',
+  },
+  kitchen: {
+    asset: 'img/kitchen.dae',
+    show: 'kitchenshow',
+    loaded: 'kitchenloaded',
+    handle: 'thekitchen',
+    loader: 'kitchenloader',
+  },
+};
+
+export function isRoomName(name: string): name is RoomName {
+  return (roomNames as readonly string[]).includes(name);
+}
+
+/** Gives each room a loader of its own, all room flags false (start-up). */
+export function prepareRooms(state: ViewerState): void {
+  for (const name of roomNames) {
+    const room = rooms[name];
+    state[room.loader] = state.platform.createModelLoader();
+    state[room.show] = false;
+    state[room.loaded] = false;
+  }
+}
+
+/** Shows a room: loads its model the first time, re-adds the kept model after that. */
+export function showRoom(state: ViewerState, name: RoomName): void {
+  const room = rooms[name];
+  if (state[room.show]) return;
+  state[room.show] = true;
+  const kept = state[room.handle];
+  if (state[room.loaded] && kept) {
+    state.scene.add(kept);
+    return;
+  }
+  state[room.loader]?.load(room.asset, (root) => roomArrived(state, name, root));
+}
+
+/** Load completion: adds the model it loaded, whatever the shown flag says by now. */
+export function roomArrived(state: ViewerState, name: RoomName, root: ViewerState['themesh']): void {
+  if (!root) return;
+  const room = rooms[name];
+  state[room.handle] = root;
+  state.scene.add(root);
+  root.rotation.x = -1.57;
+  root.position.y = -4;
+  state[room.loaded] = true;
+}
+
+/** Hides a room: takes its model out of the scene (if there) and clears its shown flag. */
+export function hideRoom(state: ViewerState, name: RoomName): void {
+  const room = rooms[name];
+  const handle = state[room.handle];
+  if (handle) state.scene.remove(handle);
+  state[room.show] = false;
+}
+
+/** The room functions by the names the action texts call. */
+export const braaiarea = (state: ViewerState) => showRoom(state, 'braaiarea');
+export const tvroom = (state: ViewerState) => showRoom(state, 'tvroom');
+export const kitchen = (state: ViewerState) => showRoom(state, 'kitchen');

@@ -1,0 +1,36 @@
+/** A pipe-record table: row 0 is the header, rows 1 onward are data. */
+export type PipeTable = readonly string[];
+
+const decimal = /^[ \t]*-?\d+(\.\d+)?[ \t]*$/;
+
+/** Field `field` of row `row`, split at every "|"; undefined when the row or field is missing. */
+export function getvalue(table: PipeTable, row: number, field: number): string | undefined {
+  const text = table[row];
+  if (text === undefined) return undefined;
+  return text.split('|')[field];
+}
+
+/** The decimal value of a field, blanks around it ignored; null when missing or not a number. */
+export function readNumber(field: string | undefined): number | null {
+  if (field === undefined || !decimal.test(field)) return null;
+  return Number(field);
+}
+
+/** value >= field, false when the field is no number. */
+export function atLeast(value: number, field: string | undefined): boolean {
+  const bound = readNumber(field);
+  return bound !== null && value >= bound;
+}
+
+/** value <= field, false when the field is no number. */
+export function atMost(value: number, field: string | undefined): boolean {
+  const bound = readNumber(field);
+  return bound !== null && value <= bound;
+}
+
+/** Checks a table's header row; a table must start with the header its readers expect. */
+export function checkHeader(table: PipeTable, header: string, tableName: string): void {
+  if (table[0] !== header) {
+    throw new Error(`${tableName}: row 0 must be the header "${header}", found "${table[0]}"`);
+  }
+}
