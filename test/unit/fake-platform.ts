@@ -1,0 +1,130 @@
+import { Group, Texture, type Camera, type Object3D } from 'three';
+import { vi } from 'vitest';
+import type { Handlers, Overlay, OverlayName, Platform, Renderer } from '../../viewer/platform.ts';
+import { openViewer } from '../../viewer/startup.ts';
+import type { VariantSettings, ViewerState } from '../../viewer/state.ts';
+
+export interface PendingLoad {
+  path: string;
+  /** Completes the load with `root` (a fresh group when omitted). */
+  complete(root?: Object3D): Object3D;
+}
+
+export interface FakeRenderer extends Renderer {
+  calls: { op: string; args: unknown[] }[];
+  renders: { camera: Camera; viewport: number[] }[];
+}
+
+/** A renderer that records what it is asked to do. */
+export function fakeRenderer(): FakeRenderer {
+  let viewport = [0, 0, 0, 0];
+  const calls: FakeRenderer['calls'] = [];
+  const log =
+    (op: string) =>
+    (...args: unknown[]) => {
+      calls.push({ op, args });
+    };
+  return {
+    autoClear: true,
+    calls,
+    renders: [],
+    setClearColor: log('setClearColor'),
+    setSize: log('setSize'),
+    setScissor: log('setScissor'),
+    setScissorTest: log('setScissorTest'),
+    clear: log('clear'),
+    setViewport(x, y, w, h) {
+      viewport = [x, y, w, h];
+      calls.push({ op: 'setViewport', args: [x, y, w, h] });
+    },
+    render(_scene, camera) {
+      calls.push({ op: 'render', args: [camera] });
+      this.renders.push({ camera, viewport });
+    },
+  };
+}
+
+export interface FakePlatform extends Platform {
+  size: { width: number; height: number };
+  loads: PendingLoad[];
+  renderer: FakeRenderer | null;
+  handlers: Handlers | null;
+  overlays: Record<OverlayName, Overlay>;
+  permissionRequests: number;
+  frames: number;
+}
+
+/** A platform for Node: timers and frames on vitest's fake clock, loads completed by the test. */
+export function fakePlatform(width = 800, height = 450): FakePlatform {
+  const overlay = (): Overlay => ({ src: '', style: { left: '', top: '' } });
+  const fake: FakePlatform = {
+    size: { width, height },
+    loads: [],
+    renderer: null,
+    handlers: null,
+    permissionRequests: 0,
+    frames: 0,
+    overlays: {
+      switchview: overlay(),
+      ptd: overlay(),
+      gaugeleft: overlay(),
+      gaugeright: overlay(),
+      lbltextleft: overlay(),
+      lbltextright: overlay(),
+    },
+    setInterval: (tick, ms) => void setInterval(tick, ms),
+    requestFrame: (frame) =>
+      void setTimeout(() => {
+        fake.frames += 1;
+        frame(Date.now());
+      }, 16),
+    windowSize: () => ({ ...fake.size }),
+    createRenderer() {
+      fake.renderer = fakeRenderer();
+      return fake.renderer;
+    },
+    createModelLoader: () => ({
+      load(path, onLoad) {
+        fake.loads.push({
+          path,
+          complete(root = new Group()) {
+            onLoad(root);
+            return root;
+          },
+        });
+      },
+    }),
+    loadTexture: (path) => {
+      const texture = new Texture();
+      texture.name = path;
+      return texture;
+    },
+    overlay: (name) => fake.overlays[name],
+    listen(handlers) {
+      fake.handlers = handlers;
+    },
+    requestMotionPermission() {
+      fake.permissionRequests += 1;
+    },
+  };
+  return fake;
+}
+
+/** Opens a viewer of `variant` on a fake platform under fake timers. */
+export function openFake(variant: VariantSettings, width = 800, height = 450) {
+  vi.useFakeTimers({ now: 1_000_000 });
+  const platform = fakePlatform(width, height);
+  const state: ViewerState = openViewer(variant, platform);
+  return { state, platform };
+}
+
+/** The loads of one asset path, in order. */
+export const loadsOf = (platform: FakePlatform, path: string) =>
+  platform.loads.filter((l) => l.path === path);
+
+/** Puts the camera at a pose with no move running. */
+export function placeCamera(state: ViewerState, x: number, y: number, z: number, yaw = 0) {
+  state.steps = 0;
+  state.camera.position.set(x, y, z);
+  state.camera.rotation.set(0, yaw, 0);
+}

@@ -1,0 +1,142 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { layoutTick, onToggle } from '../../viewer/layout.ts';
+import { MoveAlongPath } from '../../viewer/moves.ts';
+import { flat, vr } from '../../viewer/variants/settings.ts';
+import { openFake } from './fake-platform.ts';
+
+afterEach(() => vi.useRealTimers());
+
+const pos = (o: { style: { left: string; top: string } }) => [o.style.left, o.style.top];
+
+describe('overlays', () => {
+  it('start: the marker centred, the left marker and gauges off screen, mode image on the toggle', () => {
+    const { state } = openFake(flat, 1000, 500);
+    expect(state.switchview.src).toBe('img/touchmode.png');
+    expect(state.ptd.src).toBe('img/transparent.png');
+    expect(state.lbltextleft.src).toBe('img/godot1.png');
+    expect(pos(state.lbltextright)).toEqual(['460px', '210px']);
+    expect(pos(state.lbltextleft)).toEqual(['-100px', '']);
+    expect(pos(state.gaugeleft)).toEqual(['-1000px', '']);
+    expect(openFake(vr).state.switchview.src).toBe('img/vrmode.png');
+  });
+
+  it('headset mode: one marker and one gauge centred in each half; the pair sized to the window', () => {
+    const { state, platform } = openFake(vr, 1000, 500);
+    layoutTick(state);
+    expect(pos(state.lbltextleft)).toEqual(['220px', '220px']);
+    expect(pos(state.lbltextright)).toEqual(['720px', '220px']);
+    expect(pos(state.gaugeleft)).toEqual(['126px', '385px']);
+    expect(pos(state.gaugeright)).toEqual(['626px', '385px']);
+    expect(platform.renderer?.calls.at(-1)).toEqual({ op: 'setSize', args: [1000, 500] });
+  });
+
+  it('fractions stay fractions', () => {
+    const { state } = openFake(vr, 1001, 501);
+    layoutTick(state);
+    expect(pos(state.lbltextleft)).toEqual(['220.25px', '220.5px']);
+  });
+
+  it('touch mode moves only the gauges top and the left marker left; the rest keep their place', () => {
+    const { state, platform } = openFake(vr, 1000, 500);
+    layoutTick(state);
+    state.moude = 'TouchMoveVersion';
+    layoutTick(state);
+    expect(pos(state.gaugeleft)).toEqual(['126px', '-200px']);
+    expect(pos(state.gaugeright)).toEqual(['626px', '-200px']);
+    expect(pos(state.lbltextleft)).toEqual(['-100px', '220px']);
+    expect(pos(state.lbltextright)).toEqual(['460px', '210px']);
+    expect(platform.renderer?.calls.at(-1)).toEqual({ op: 'setSize', args: [1000, 500] });
+  });
+});
+
+describe('orientation', () => {
+  it('shows the hint only at a change that ends in portrait, centred, and hides it at landscape', () => {
+    const { state, platform } = openFake(flat, 400, 800);
+    layoutTick(state);
+    expect(state.ptd.src).toBe('img/transparent.png');
+    platform.size = { width: 390, height: 800 };
+    layoutTick(state);
+    expect(state.ptd.src).toBe('img/pleaseturnurdevice.png');
+    expect(pos(state.ptd)).toEqual([`${195 - 118.5}px`, `${400 - 145}px`]);
+    platform.size = { width: 800, height: 390 };
+    layoutTick(state);
+    expect(state.ptd.src).toBe('img/transparent.png');
+  });
+
+  it('replaces the camera on an aspect change: far 10000, at the origin, carrying the light', () => {
+    const { state, platform } = openFake(flat, 800, 400);
+    const old = state.camera;
+    old.position.set(5, 0.5, -5);
+    layoutTick(state);
+    expect(state.camera).toBe(old);
+    platform.size = { width: 400, height: 800 };
+    layoutTick(state);
+    const camera = state.camera;
+    expect(camera).not.toBe(old);
+    expect(camera.far).toBe(10000);
+    expect(camera.aspect).toBe(0.5);
+    expect(camera.fov).toBe(65);
+    expect(camera.rotation.order).toBe('YXZ');
+    expect(camera.position.toArray()).toEqual([0, 0, 0]);
+    expect(state.pointLight?.parent).toBe(camera);
+    expect(state.scene.children).toContain(camera);
+    expect(state.scene.children).not.toContain(old);
+    expect(state.cameraaspect).toBe(0.5);
+  });
+
+  it('turning the phone with no move running replays the entry walk', () => {
+    const { state, platform } = openFake(flat, 800, 400);
+    vi.advanceTimersByTime(80 + 50 * 51);
+    expect(state.camera.position.toArray()).toEqual([11, 0.5, -6.8]);
+    platform.size = { width: 400, height: 800 };
+    // the next layout tick replaces the camera, the channel tick after it starts the walk
+    vi.advanceTimersByTime(300);
+    expect(state.steps).toBeGreaterThan(0);
+    vi.advanceTimersByTime(50 * 51);
+    expect(state.camera.position.toArray()).toEqual([11, 0.5, -6.8]);
+  });
+
+  it('during a move the new camera is carried on along the path', () => {
+    const { state, platform } = openFake(flat, 800, 400);
+    MoveAlongPath(state, 1, 50);
+    platform.size = { width: 400, height: 800 };
+    vi.advanceTimersByTime(50 * 50);
+    expect(state.camera.position.toArray()).toEqual([15, 2.2, -20.2]);
+  });
+
+  it.each([
+    [0, 400],
+    [800, 0],
+    [0, 0],
+    [NaN, 400],
+  ])('skips a window of %f × %f and acts on the next real size', (width, height) => {
+    const { state, platform } = openFake(flat, 800, 400);
+    const camera = state.camera;
+    const calls = platform.renderer!.calls.length;
+    platform.size = { width, height };
+    layoutTick(state);
+    expect(state.camera).toBe(camera);
+    expect(state.cameraaspect).toBe(2);
+    expect(platform.renderer!.calls.length).toBe(calls);
+    platform.size = { width: 400, height: 800 };
+    layoutTick(state);
+    expect(state.camera.aspect).toBe(0.5);
+  });
+});
+
+describe('the mode toggle', () => {
+  it('switches modes, shows the mode now in force, stops walking only into touch mode', () => {
+    const { state, platform } = openFake(flat);
+    state.ToMoveOrNotToMove = true;
+    onToggle(state);
+    expect(state.moude).toBe('BoxVersion');
+    expect(state.switchview.src).toBe('img/vrmode.png');
+    expect(state.ToMoveOrNotToMove).toBe(true);
+    expect(platform.permissionRequests).toBe(1);
+    onToggle(state);
+    expect(state.moude).toBe('TouchMoveVersion');
+    expect(state.switchview.src).toBe('img/touchmode.png');
+    expect(state.ToMoveOrNotToMove).toBe(false);
+    expect(platform.permissionRequests).toBe(1);
+  });
+});

@@ -1,0 +1,148 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AmbientLight, Mesh, PointLight } from 'three';
+import { animate } from '../../viewer/startup.ts';
+import { flat, vr, vr_ } from '../../viewer/variants/settings.ts';
+import { loadsOf, openFake } from './fake-platform.ts';
+
+afterEach(() => vi.useRealTimers());
+
+describe('start-up', () => {
+  it.each([
+    ['flat', flat, 'TouchMoveVersion', 1000],
+    ['vr', vr, 'BoxVersion', 1000],
+    ['vr_', vr_, 'TouchMoveVersion', 10000],
+  ] as const)('opens %s in its mode with its first far distance', (_, variant, mode, far) => {
+    const { state, platform } = openFake(variant, 800, 400);
+    expect(state.moude).toBe(mode);
+    expect(state.camera.far).toBe(far);
+    expect(state.camera.fov).toBe(65);
+    expect(state.camera.near).toBe(0.5);
+    expect(state.camera.aspect).toBe(2);
+    expect(state.cameraaspect).toBe(2);
+    expect(state.camera.rotation.order).toBe('YXZ');
+    expect(state.camera.position.toArray()).toEqual([0, 0, 0]);
+    expect(platform.renderer?.calls[0]).toEqual({ op: 'setClearColor', args: [0xd3d3d3, 1] });
+    expect(platform.renderer?.autoClear).toBe(false);
+    expect(loadsOf(platform, 'img/Unit B.dae')).toHaveLength(1);
+    expect(platform.handlers).not.toBeNull();
+  });
+
+  it('builds the sky, the panels and the lights, with the point light riding on the camera', () => {
+    const { state } = openFake(flat);
+    const meshes = state.scene.children.filter((c): c is Mesh => c instanceof Mesh);
+    const sky = meshes.find((m) => m.name === 'gmesh');
+    expect(sky?.scale.x).toBe(-1);
+    const panels = meshes.filter((m) => m.name.startsWith('meshMenu'));
+    expect(panels).toHaveLength(12);
+    expect(panels[0].rotation.x).toBe(-1.6);
+    const images = panels.map((p) => (p.material as { map: { name: string } }).map.name);
+    expect(images[0]).toBe('img/startmoving.png');
+    expect(new Set(images.slice(1))).toEqual(new Set(['img/transparent.png']));
+    expect(panels[6].position.toArray()).toEqual([0, 0, -500]);
+    expect(panels[6].rotation.y).toBe(0.241592654);
+    expect(state.scene.children.some((c) => c instanceof AmbientLight)).toBe(true);
+    expect(state.pointLight?.parent).toBe(state.camera);
+    expect(state.pointLight).toBeInstanceOf(PointLight);
+  });
+
+  it('holds the house at −4 from the first move tick after arrival, and waits before it', () => {
+    const { state, platform } = openFake(flat);
+    vi.advanceTimersByTime(160);
+    expect(state.themesh).toBeNull();
+    const house = loadsOf(platform, 'img/Unit B.dae')[0].complete();
+    expect(house.rotation.x).toBe(-1.57);
+    expect(house.position.y).toBe(0);
+    vi.advanceTimersByTime(80);
+    expect(house.position.y).toBe(-4);
+  });
+
+  it('starts the entry walk before the house has arrived', () => {
+    const { state } = openFake(flat);
+    vi.advanceTimersByTime(80 + 50 * 10);
+    expect(state.themesh).toBeNull();
+    expect(state.camera.position.z).toBeLessThan(0);
+  });
+});
+
+describe('the frame loop', () => {
+  it('gives the first display frame a delta of 1000/60 ms and clamps late frames to 200 ms', () => {
+    const { state } = openFake(flat);
+    const deltas: number[] = [];
+    const times: number[] = [];
+    state.updateFcts.push((delta, time) => {
+      deltas.push(delta);
+      times.push(time);
+    });
+    vi.advanceTimersByTime(16);
+    expect(deltas[0]).toBeCloseTo(1 / 60, 12);
+    const last = state.lastTimeMsec as number;
+    animate(state, last + 500);
+    expect(deltas.at(-1)).toBe(0.2);
+    expect(times.at(-1)).toBe((last + 500) / 1000);
+    animate(state, last + 530);
+    expect(deltas.at(-1)).toBeCloseTo(0.03, 12);
+  });
+
+  it('calls the hooks in order; a failing hook ends only its own call', () => {
+    const { state, platform } = openFake(flat);
+    const order: string[] = [];
+    state.updateFcts.push(
+      () => order.push('a'),
+      () => {
+        throw new Error('hook');
+      },
+      () => order.push('c'),
+    );
+    state.camerarotx = 0.5;
+    vi.advanceTimersByTime(16 * 3);
+    expect(order).toEqual(['a', 'c', 'a', 'c', 'a', 'c']);
+    expect(state.camera.rotation.x).toBeGreaterThan(0);
+    const drawn = platform.renderer?.renders.length ?? 0;
+    vi.advanceTimersByTime(16 * 10);
+    expect(platform.renderer?.renders.length).toBeGreaterThan(drawn);
+  });
+
+  it('eases, walks and draws with no hooks', () => {
+    const { state, platform } = openFake(flat);
+    vi.advanceTimersByTime(80 + 50 * 51);
+    state.ToMoveOrNotToMove = true;
+    const z = state.camera.position.z;
+    const frames = platform.frames;
+    vi.advanceTimersByTime(160);
+    const walked = platform.frames - frames;
+    expect(state.camera.position.z).toBeCloseTo(z - 0.05 * walked, 9);
+    expect(platform.renderer?.renders.length).toBeGreaterThanOrEqual(walked);
+  });
+
+  it('keeps the frame loop going while the draw step fails', () => {
+    const { platform } = openFake(flat);
+    const renderer = platform.renderer!;
+    const render = renderer.render.bind(renderer);
+    let fail = true;
+    renderer.render = (scene, camera) => {
+      if (fail) throw new Error('lost context');
+      render(scene, camera);
+    };
+    vi.advanceTimersByTime(100);
+    fail = false;
+    vi.advanceTimersByTime(100);
+    expect(renderer.renders.length).toBeGreaterThan(0);
+  });
+
+  it('keeps every timer firing while another one throws at each tick', () => {
+    const { state, platform } = openFake(flat);
+    const channels = state.channels;
+    state.channels = null as never; // the channel tick now throws every time
+    state.camera.rotation.y = -0.1;
+    vi.advanceTimersByTime(200);
+    expect(state.camera.rotation.y).toBeCloseTo(2 * Math.PI - 0.1, 12);
+    const house = loadsOf(platform, 'img/Unit B.dae')[0].complete();
+    vi.advanceTimersByTime(80);
+    expect(house.position.y).toBe(-4);
+    state.channels = channels;
+    state.camera.position.set(0, 0, 0);
+    state.camera.rotation.y = 0;
+    vi.advanceTimersByTime(80);
+    expect(state.steps).toBeGreaterThan(0);
+  });
+});

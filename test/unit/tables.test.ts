@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { atLeast, atMost, checkHeader, getvalue, readNumber } from '../../viewer/tables.ts';
+import { walkthroughChannels, walkthroughPaths } from '../../viewer/variants/walkthrough.ts';
+
+describe('pipe records', () => {
+  it('splits a row at every bar and keeps text fields exactly', () => {
+    const table = ['a|b|c', ' x |if (tvroomshow==false) tvroom();| 3'];
+    expect(getvalue(table, 1, 0)).toBe(' x ');
+    expect(getvalue(table, 1, 1)).toBe('if (tvroomshow==false) tvroom();');
+    expect(getvalue(table, 1, 3)).toBeUndefined();
+    expect(getvalue(table, 2, 0)).toBeUndefined();
+  });
+
+  it.each([
+    ['  15', 15],
+    ['-21.99  ', -21.99],
+    ['0.5', 0.5],
+    ['\t-3\t', -3],
+    ['', null],
+    ['abc', null],
+    ['1.2.3', null],
+    ['--1', null],
+    ['1e3', null],
+    ['MoveAlongPath(5,50);', null],
+    [undefined, null],
+  ])('reads %j as %j', (field, value) => {
+    expect(readNumber(field)).toBe(value);
+  });
+
+  it('compares against missing and text fields as false', () => {
+    const poolout = 'poolout|15|21|-30|-22|camera.position.y=0.5';
+    const table = ['h', poolout];
+    expect(atLeast(16, getvalue(table, 1, 1))).toBe(true);
+    expect(atMost(16, getvalue(table, 1, 2))).toBe(true);
+    for (const field of [5, 6, 7, 8, 9]) {
+      expect(atLeast(0, getvalue(table, 1, field))).toBe(false);
+      expect(atMost(0, getvalue(table, 1, field))).toBe(false);
+    }
+  });
+
+  it('reads every header field as none', () => {
+    for (const table of [walkthroughPaths, walkthroughChannels]) {
+      const count = table[0].split('|').length;
+      for (let f = 0; f < count; f++) expect(readNumber(getvalue(table, 0, f))).toBeNull();
+    }
+  });
+
+  it('rejects a table whose first row is not the expected header', () => {
+    expect(() => checkHeader(['x|y', '1|2'], 'a|b', 'demo')).toThrow(/demo: row 0/);
+    expect(() => checkHeader(['a|b'], 'a|b', 'demo')).not.toThrow();
+  });
+});
