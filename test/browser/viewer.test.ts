@@ -1,0 +1,202 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { baseURL, launch, openPage } from './harness.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Opens a viewer page on a fake clock and lets the entry walk finish. */
+async function openViewerPage(page: Page, name: string, walkIn = true) {
+  await page.clock.install({ time: 0 });
+  await page.goto(`${baseURL}${name}.html`);
+  await page.waitForFunction(() => window.viewer !== undefined);
+  if (walkIn) await page.clock.runFor(80 + 50 * 51);
+}
+
+const pose = (page: Page) =>
+  page.evaluate(() => {
+    const c = window.viewer!.camera;
+    return { x: c.position.x, y: c.position.y, z: c.position.z, yaw: c.rotation.y };
+  });
+
+describe('the flat viewer in Chromium', () => {
+  it('fills the window with the drawing surface and keeps drawing frames', async () => {
+    const { page, errors, foreign } = await openPage(browser);
+    await openViewerPage(page, 'flat');
+    const box = await page.locator('#surface').boundingBox();
+    expect(box).toEqual({ x: 0, y: 0, width: 800, height: 450 });
+    const t0 = await page.evaluate(() => window.viewer!.lastTimeMsec);
+    await page.clock.runFor(500);
+    const t1 = await page.evaluate(() => window.viewer!.lastTimeMsec);
+    expect(t1! - t0!).toBeGreaterThanOrEqual(450);
+    expect(await pose(page)).toMatchObject({ x: 11, y: 0.5, z: -6.8 });
+    expect(errors).toEqual([]);
+    expect(foreign).toEqual([]);
+    await page.context().close();
+  });
+
+  it('turns with the arrow keys and walks with Arrow Up', async () => {
+    const { page, errors } = await openPage(browser);
+    await openViewerPage(page, 'flat');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    expect((await pose(page)).yaw).toBeCloseTo(0.2, 9);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowUp');
+    const p = await pose(page);
+    expect(p.yaw).toBeCloseTo(0.1, 9);
+    expect(p.x).toBeCloseTo(11 - 0.1 * Math.sin(0.1), 9);
+    expect(p.z).toBeCloseTo(-6.8 - 0.1 * Math.cos(0.1), 9);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('turns with a one-finger drag', async () => {
+    const { page, errors } = await openPage(browser, { hasTouch: true, isMobile: true });
+    await openViewerPage(page, 'flat');
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    await touch('touchStart', 300, 200);
+    await touch('touchMove', 400, 200);
+    await touch('touchMove', 401, 200);
+    await touch('touchEnd', 0, 0);
+    const p = await pose(page);
+    expect(p.yaw).toBeCloseTo(0.2 + 0.202, 9);
+    expect(p.z).toBeCloseTo(-6.8, 9);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each([
+    ['a 404', { status: 404, body: 'not here' }],
+    [
+      'malformed XML',
+      { status: 200, body: '<COLLADA><asset>', contentType: 'model/vnd.collada+xml' },
+    ],
+    [
+      'an HTML error page',
+      { status: 200, body: '<!doctype html><h1>Oops</h1>', contentType: 'text/html' },
+    ],
+    ['an empty file', { status: 200, body: '' }],
+  ])('runs on without the house when its model is %s', async (_, response) => {
+    const { page, errors } = await openPage(browser);
+    await page.route('**/img/Unit%20B.dae', (route) => route.fulfill(response));
+    await openViewerPage(page, 'flat');
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    await page.clock.runFor(1000);
+    // nothing of the house arrives (an empty file parses to an empty scene)
+    expect(await page.evaluate(() => window.viewer!.themesh?.children.length ?? 0)).toBe(0);
+    const frames = await page.evaluate(() => window.viewer!.lastTimeMsec);
+    await page.clock.runFor(200);
+    expect(await page.evaluate(() => window.viewer!.lastTimeMsec)).toBeGreaterThan(frames!);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the headset viewer in Chromium', () => {
+  it('draws two side-by-side views that differ by the eye offset', async () => {
+    const { page, errors } = await openPage(browser);
+    await openViewerPage(page, 'vr');
+    await page.clock.runFor(500);
+    const shot = PNG.sync.read(await page.screenshot());
+    const half = (x0: number) => {
+      const px: number[] = [];
+      for (let y = 0; y < shot.height; y++) {
+        for (let x = x0; x < x0 + shot.width / 2; x++) px.push(shot.data[(y * shot.width + x) * 4]);
+      }
+      return px;
+    };
+    const [left, right] = [half(0), half(shot.width / 2)];
+    const distinct = (px: number[]) => new Set(px).size;
+    expect(distinct(left)).toBeGreaterThan(4);
+    expect(distinct(right)).toBeGreaterThan(4);
+    expect(left).not.toEqual(right);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the toggle switches both the mode and its image', async () => {
+    const { page } = await openPage(browser);
+    await openViewerPage(page, 'vr');
+    await page.click('#switchview');
+    const state = await page.evaluate(() => ({
+      mode: window.viewer!.moude,
+      src: document.querySelector<HTMLImageElement>('#switchview')!.getAttribute('src'),
+    }));
+    expect(state).toEqual({ mode: 'TouchMoveVersion', src: 'img/touchmode.png' });
+    await page.click('#switchview');
+    expect(await page.evaluate(() => window.viewer!.moude)).toBe('BoxVersion');
+    await page.context().close();
+  });
+
+  it('steers with device-motion readings', async () => {
+    const { page, errors } = await openPage(browser);
+    await openViewerPage(page, 'vr');
+    await page.evaluate(() => {
+      const fire = (y: number, alpha: number) =>
+        window.dispatchEvent(
+          new DeviceMotionEvent('devicemotion', {
+            accelerationIncludingGravity: { x: 0, y, z: 0 },
+            rotationRate: { alpha, beta: 0, gamma: 0 },
+          }),
+        );
+      fire(6, 90);
+      fire(0, 0);
+    });
+    const state = await page.evaluate(() => ({
+      walking: window.viewer!.ToMoveOrNotToMove,
+      yaw: window.viewer!.camera.rotation.y,
+      gauge: document.querySelector<HTMLImageElement>('#gaugeleft')!.getAttribute('src'),
+    }));
+    expect(state.walking).toBe(true);
+    expect(state.yaw).toBeCloseTo(Math.PI / 2 / 8, 9);
+    expect(state.gauge).toBe('img/gfly.png');
+    const before = await pose(page);
+    await page.clock.runFor(500);
+    expect((await pose(page)).z).toBeLessThan(before.z - 0.5);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('shows the turn-your-device hint centred when the window turns to portrait', async () => {
+    const { page } = await openPage(browser);
+    await openViewerPage(page, 'vr');
+    await page.setViewportSize({ width: 400, height: 800 });
+    await page.clock.runFor(400);
+    const hint = page.locator('#ptd');
+    await expect
+      .poll(() => hint.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth))
+      .toBe(237);
+    expect(await hint.getAttribute('src')).toBe('img/pleaseturnurdevice.png');
+    expect(await hint.boundingBox()).toEqual({ x: 81.5, y: 255, width: 237, height: 290 });
+    expect(await page.evaluate(() => window.viewer!.camera.aspect)).toBe(0.5);
+    await page.context().close();
+  });
+
+  it('asks for a screen wake lock', async () => {
+    const { page } = await openPage(browser);
+    await page.addInitScript(() => {
+      const calls: string[] = [];
+      (window as unknown as { wakeLockCalls: string[] }).wakeLockCalls = calls;
+      Object.defineProperty(navigator, 'wakeLock', {
+        value: { request: (type: string) => (calls.push(type), Promise.resolve({})) },
+      });
+    });
+    await openViewerPage(page, 'vr', false);
+    expect(
+      await page.evaluate(() => (window as unknown as { wakeLockCalls: string[] }).wakeLockCalls),
+    ).toEqual(['screen']);
+    await page.context().close();
+  });
+});
