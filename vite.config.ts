@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
+import { serviceWorker } from './tools/service-worker.ts';
 
 const pages = ['index', 'flat', 'vr', 'vr_'];
 
 export default defineConfig({
   publicDir: 'www',
+  plugins: [serviceWorker()],
   build: {
     target: 'es2022',
     // three.js alone is about 600 kB before gzip; the viewer pages need all of it.

@@ -1,0 +1,29 @@
+// The landing page: the viewer links, the controls, the design pictures and the contact form.
+// It loads none of the viewers' code: each viewer is its own page and brings its own.
+import '@fontsource/dosis/400.css';
+import '@fontsource/dosis/700.css';
+import '@fontsource/montserrat/400.css';
+import './landing.css';
+import { showMaker, wireContactForm } from './contact.ts';
+import { holdCoverUntilLoaded } from './cover.ts';
+import { askForMotionOnPress } from './headset.ts';
+import { revealOnScroll } from './reveal.ts';
+import { installMenuScrolling } from './scroll.ts';
+import { coverDelayMs, maker, menuScrollMs } from './settings.ts';
+
+holdCoverUntilLoaded(window, coverDelayMs);
+showMaker(document, maker);
+installMenuScrolling(window, menuScrollMs);
+revealOnScroll(window);
+
+const headset = document.querySelector<HTMLAnchorElement>('a[data-viewer="vr"]');
+if (headset) askForMotionOnPress(headset, window);
+
+const form = document.querySelector<HTMLFormElement>('form.contact-form');
+if (form) wireContactForm(form, maker.email, window);
+
+// The service worker keeps the app's files so that the walkthrough opens offline next time.
+// Its scope is the site root, which holds the viewer pages too.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  navigator.serviceWorker.register('sw.js').catch(() => {});
+}

@@ -1,0 +1,95 @@
+import { PNG } from 'pngjs';
+
+/** An RGBA colour with components 0..255. */
+export type Rgba = readonly [number, number, number, number];
+
+/** One app icon: a square of `size` pixels with the logo centred on a plain background. */
+export interface IconSpec {
+  fileName: string;
+  size: number;
+  /** The share of the square's width the logo may take (a maskable icon keeps it in the middle). */
+  fill: number;
+  purpose: 'any' | 'maskable';
+}
+
+export const iconSpecs: readonly IconSpec[] = [
+  { fileName: 'icons/icon-192.png', size: 192, fill: 0.86, purpose: 'any' },
+  { fileName: 'icons/icon-512.png', size: 512, fill: 0.86, purpose: 'any' },
+  { fileName: 'icons/icon-maskable-512.png', size: 512, fill: 0.62, purpose: 'maskable' },
+];
+
+/** Premultiplied bilinear sample of `src` at (x, y) in pixel-centre coordinates. */
+function sample(src: PNG, x: number, y: number, out: number[]): void {
+  const cx = Math.min(src.width - 1, Math.max(0, x - 0.5));
+  const cy = Math.min(src.height - 1, Math.max(0, y - 0.5));
+  const x0 = Math.floor(cx);
+  const y0 = Math.floor(cy);
+  const x1 = Math.min(src.width - 1, x0 + 1);
+  const y1 = Math.min(src.height - 1, y0 + 1);
+  const fx = cx - x0;
+  const fy = cy - y0;
+  const corners: [number, number, number][] = [
+    [x0, y0, (1 - fx) * (1 - fy)],
+    [x1, y0, fx * (1 - fy)],
+    [x0, y1, (1 - fx) * fy],
+    [x1, y1, fx * fy],
+  ];
+  for (const [px, py, w] of corners) {
+    const i = (py * src.width + px) * 4;
+    const a = (src.data[i + 3] / 255) * w;
+    out[0] += src.data[i] * a;
+    out[1] += src.data[i + 1] * a;
+    out[2] += src.data[i + 2] * a;
+    out[3] += a;
+  }
+}
+
+/**
+ * Draws `logo` (any size, with or without transparency) scaled to fit `fill` of a `size` square,
+ * centred over `background`, and returns the PNG file. Scaling averages several bilinear samples
+ * per pixel, so a large logo shrinks without jagged edges.
+ */
+export function squareIcon(logo: PNG | null, size: number, fill: number, background: Rgba): Buffer {
+  const out = new PNG({ width: size, height: size });
+  const box = size * fill;
+  const scale = logo ? Math.min(box / logo.width, box / logo.height) : 0;
+  const w = logo ? logo.width * scale : 0;
+  const h = logo ? logo.height * scale : 0;
+  const left = (size - w) / 2;
+  const top = (size - h) / 2;
+  const n = logo ? Math.min(8, Math.max(2, Math.ceil(1 / scale))) : 0;
+  const acc = [0, 0, 0, 0];
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      acc.fill(0);
+      if (logo) {
+        for (let sy = 0; sy < n; sy++) {
+          for (let sx = 0; sx < n; sx++) {
+            const u = (x + (sx + 0.5) / n - left) / scale;
+            const v = (y + (sy + 0.5) / n - top) / scale;
+            if (u >= 0 && v >= 0 && u < logo.width && v < logo.height) sample(logo, u, v, acc);
+          }
+        }
+        for (let k = 0; k < 4; k++) acc[k] /= n * n;
+      }
+      // Logo (premultiplied) over the opaque background.
+      const a = acc[3];
+      const i = (y * size + x) * 4;
+      for (let k = 0; k < 3; k++) {
+        out.data[i + k] = Math.round(Math.min(255, acc[k] + background[k] * (1 - a)));
+      }
+      out.data[i + 3] = background[3];
+    }
+  }
+  return PNG.sync.write(out);
+}
+
+/** The PNG in `file`, or null when it is missing or not a PNG. */
+export function readPng(file: Buffer | null): PNG | null {
+  if (!file) return null;
+  try {
+    return PNG.sync.read(file);
+  } catch {
+    return null;
+  }
+}
