@@ -1,4 +1,4 @@
-import { TextureLoader, WebGLRenderer } from 'three';
+import { TextureLoader, Vector2, WebGLRenderer } from 'three';
 import { ColladaLoader } from 'three/addons/loaders/ColladaLoader.js';
 import type { Handlers, ModelLoader, Overlay, OverlayName, Platform, TouchPoint } from './platform.ts';
 
@@ -49,6 +49,14 @@ export function browserPlatform(root: HTMLElement = document.body): Platform {
       const renderer = new WebGLRenderer({ antialias: true });
       renderer.setPixelRatio(Math.min(window.devicePixelRatio || 1, 2));
       renderer.setSize(width, height);
+      // The layout tick sizes the surface five times a second; resizing a canvas to its own
+      // size would still reallocate and clear its drawing buffer, so only real changes pass.
+      const setSize = renderer.setSize.bind(renderer);
+      const size = new Vector2();
+      renderer.setSize = (w: number, h: number, updateStyle?: boolean) => {
+        renderer.getSize(size);
+        if (size.x !== w || size.y !== h) setSize(w, h, updateStyle);
+      };
       renderer.domElement.id = 'surface';
       root.prepend(renderer.domElement);
       return renderer;
