@@ -27,9 +27,9 @@ export function showMaker(doc: Document, maker: Maker): void {
         );
         break;
       case 'logo':
-        if (el instanceof HTMLImageElement) {
-          el.src = maker.logo;
-          el.alt = maker.name;
+        if (el.tagName === 'IMG') {
+          el.setAttribute('src', maker.logo);
+          el.setAttribute('alt', maker.name);
         }
         break;
     }
@@ -37,8 +37,10 @@ export function showMaker(doc: Document, maker: Maker): void {
 }
 
 function field(form: HTMLFormElement, name: string): HTMLInputElement | HTMLTextAreaElement {
-  const el = form.elements.namedItem(name);
-  if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) {
+  const el = form.querySelector<HTMLInputElement | HTMLTextAreaElement>(
+    `input[name="${name}"], textarea[name="${name}"]`,
+  );
+  if (!el) {
     throw new Error(`contact form has no field "${name}"`);
   }
   return el;

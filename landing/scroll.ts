@@ -84,9 +84,10 @@ export function installMenuScrolling(win: Window, ms: number): void {
     win.addEventListener(type, interrupt, { passive: true });
   }
   doc.addEventListener('click', (e) => {
-    if (e.defaultPrevented || !plainClick(e) || !(e.target instanceof Element)) return;
-    const link = e.target.closest('a[href]');
-    if (!(link instanceof HTMLAnchorElement) || (link.target && link.target !== '_self')) return;
+    if (e.defaultPrevented || !plainClick(e)) return;
+    const target = e.target as Partial<Element> | null;
+    const link = target?.closest?.<HTMLAnchorElement>('a[href]');
+    if (!link || (link.target && link.target !== '_self')) return;
     const hash = fragmentOnThisPage(link.href, win.location);
     const anchor = hash === null ? null : findAnchor(doc, hash);
     if (!anchor) return;

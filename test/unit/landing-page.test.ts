@@ -1,0 +1,287 @@
+import { Window } from 'happy-dom';
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showMaker, wireContactForm } from '../../landing/contact.ts';
+import { holdCoverUntilLoaded } from '../../landing/cover.ts';
+import { askForMotionOnPress } from '../../landing/headset.ts';
+import { revealOnScroll } from '../../landing/reveal.ts';
+import { maker } from '../../landing/settings.ts';
+
+type DomWindow = globalThis.Window;
+let win: Window;
+
+/** A happy-dom window holding the body of the real landing page. */
+function landing(): Window {
+  const html = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
+  win = new Window({ url: 'https://app.example.com/index.html', width: 390, height: 844 });
+  win.document.body.innerHTML = /<body>([\s\S]*)<\/body>/.exec(html)![1];
+  return win;
+}
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await win?.happyDOM.close();
+});
+
+describe('loading cover', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  /** The page's window with timers from the test's fake clock and a load event it controls. */
+  function loadingPage(readyState: DocumentReadyState) {
+    const doc = landing().document as unknown as Document;
+    Object.defineProperty(doc, 'readyState', { value: readyState, configurable: true });
+    let onLoad: (() => void) | undefined;
+    const fake = {
+      document: doc,
+      setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+      addEventListener: (type: string, fn: () => void) => {
+        if (type === 'load') onLoad = fn;
+      },
+    } as unknown as DomWindow;
+    const cover = doc.getElementById('cover')!;
+    const state = () => ({
+      locked: doc.documentElement.classList.contains('is-loading'),
+      animationGone: cover.classList.contains('is-loaded'),
+      fading: cover.classList.contains('is-lifting'),
+      hidden: cover.hidden,
+    });
+    return { fake, cover, state, load: () => onLoad?.() };
+  }
+
+  it('holds the page still until load, then fades the animation, waits 350 ms and goes', () => {
+    const { fake, cover, state, load } = loadingPage('loading');
+    holdCoverUntilLoaded(fake, 350);
+    expect(cover.classList.contains('is-managed')).toBe(true);
+    const held = { locked: true, animationGone: false, fading: false, hidden: false };
+    expect(state()).toEqual(held);
+    vi.advanceTimersByTime(5000);
+    expect(state()).toEqual(held);
+    load();
+    expect(state()).toEqual({ ...held, animationGone: true });
+    vi.advanceTimersByTime(349);
+    expect(state()).toEqual({ ...held, animationGone: true });
+    vi.advanceTimersByTime(1);
+    expect(state()).toEqual({ locked: false, animationGone: true, fading: true, hidden: false });
+    vi.advanceTimersByTime(1000);
+    expect(state()).toEqual({ locked: false, animationGone: true, fading: true, hidden: true });
+  });
+
+  it('lifts at once when the page had already loaded', () => {
+    const { fake, state } = loadingPage('complete');
+    holdCoverUntilLoaded(fake, 350);
+    expect(state().animationGone).toBe(true);
+    vi.advanceTimersByTime(2000);
+    expect(state()).toMatchObject({ locked: false, hidden: true });
+  });
+});
+
+describe('reveal on scroll', () => {
+  class FakeObserver {
+    static last: FakeObserver | undefined;
+    watched = new Set<Element>();
+    constructor(readonly callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+      FakeObserver.last = this;
+    }
+    observe(el: Element) {
+      this.watched.add(el);
+    }
+    unobserve(el: Element) {
+      this.watched.delete(el);
+    }
+  }
+
+  function withObserver(reduced: boolean, observer: unknown) {
+    const w = landing();
+    FakeObserver.last = undefined;
+    const fake = {
+      document: w.document,
+      matchMedia: (q: string) => ({ matches: reduced && q.includes('reduce') }),
+      IntersectionObserver: observer,
+    } as unknown as DomWindow;
+    revealOnScroll(fake);
+    return w.document as unknown as Document;
+  }
+
+  it('hides nothing without an observer or with reduced motion', () => {
+    for (const [reduced, observer] of [
+      [false, undefined],
+      [true, FakeObserver],
+    ] as const) {
+      const doc = withObserver(reduced, observer);
+      expect(doc.documentElement.classList.contains('reveal-on')).toBe(false);
+      expect(FakeObserver.last).toBeUndefined();
+    }
+  });
+
+  it('watches every marked element and shows each for good once it comes into view', () => {
+    const doc = withObserver(false, FakeObserver);
+    const marked = [...doc.querySelectorAll('[data-reveal]')];
+    expect(marked.length).toBeGreaterThan(5);
+    expect(doc.documentElement.classList.contains('reveal-on')).toBe(true);
+    const io = FakeObserver.last!;
+    expect([...io.watched]).toEqual(marked);
+    const [first, second] = marked;
+    io.callback([
+      { target: first, isIntersecting: true },
+      { target: second, isIntersecting: false },
+    ]);
+    expect(first.classList.contains('is-revealed')).toBe(true);
+    expect(second.classList.contains('is-revealed')).toBe(false);
+    expect(io.watched.has(first)).toBe(false);
+    expect(io.watched.has(second)).toBe(true);
+  });
+
+  it('marks titles and centred blocks from below, columns from their side', () => {
+    const doc = landing().document;
+    const dir = (sel: string) => doc.querySelector(sel)?.getAttribute('data-reveal');
+    expect(dir('#CONTROLS .section-title')).toBe('up');
+    expect(dir('.controls-text')).toBe('left');
+    expect(dir('.controls-picture')).toBe('right');
+    expect(dir('.contact-details')).toBe('left');
+    expect(dir('.contact-form')).toBe('right');
+    expect(dir('.gallery')).toBe('up');
+  });
+});
+
+describe('headset link', () => {
+  type Request = () => unknown;
+  const granted: Request = () => Promise.resolve('granted');
+  const denied: Request = () => Promise.resolve('denied');
+  const rejects: Request = () => Promise.reject(new Error('NotAllowedError'));
+  const throws: Request = () => {
+    throw new TypeError('not in a gesture');
+  };
+  const plain: Request = () => 'granted';
+
+  function pressHeadset(requestPermission: Request | undefined, init: MouseEventInit = {}) {
+    const doc = landing().document;
+    const link = doc.querySelector('a[data-viewer="vr"]') as unknown as HTMLAnchorElement;
+    const assign = vi.fn();
+    const asked = vi.fn(requestPermission);
+    const fake = {
+      DeviceMotionEvent: requestPermission ? { requestPermission: asked } : function () {},
+      location: { assign },
+    } as unknown as DomWindow;
+    askForMotionOnPress(link, fake);
+    let prevented = false;
+    win.addEventListener('click', (e) => {
+      prevented = e.defaultPrevented;
+      e.preventDefault();
+    });
+    link.dispatchEvent(
+      new win.MouseEvent('click', {
+        bubbles: true,
+        cancelable: true,
+        button: 0,
+        ...init,
+      } as never) as never,
+    );
+    return { assign, asked, prevented: () => prevented, href: link.href };
+  }
+
+  it.each([
+    ['granted', granted],
+    ['denied', denied],
+    ['a rejection', rejects],
+    ['a thrown error', throws],
+    ['a plain value', plain],
+  ])('asks from the press and opens the viewer after %s, once', async (_, request) => {
+    const { assign, asked, prevented, href } = pressHeadset(request);
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(prevented()).toBe(true);
+    await vi.waitFor(() => expect(assign).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(assign.mock.calls).toEqual([[href]]);
+    expect(href).toBe('https://app.example.com/vr.html');
+  });
+
+  it('leaves the press to the browser where no permission is needed', () => {
+    const { assign, prevented } = pressHeadset(undefined);
+    expect(prevented()).toBe(false);
+    expect(assign).not.toHaveBeenCalled();
+  });
+
+  it('leaves a press that opens a new tab to the browser', () => {
+    const { asked, prevented } = pressHeadset(granted, { ctrlKey: true });
+    expect(prevented()).toBe(false);
+    expect(asked).not.toHaveBeenCalled();
+  });
+});
+
+describe('contact form', () => {
+  function form() {
+    const doc = landing().document as unknown as Document;
+    const el = doc.querySelector<HTMLFormElement>('form.contact-form')!;
+    const location = { href: 'https://app.example.com/index.html' };
+    wireContactForm(el, maker.email, { document: doc, location } as unknown as DomWindow);
+    const input = (name: string) =>
+      el.querySelector<HTMLInputElement>(`[name="${name}"]`) as HTMLInputElement;
+    const fill = (values: Record<string, string>) => {
+      for (const [k, v] of Object.entries(values)) input(k).value = v;
+    };
+    const send = () => el.querySelector<HTMLButtonElement>('button.send')!.click();
+    const error = doc.getElementById('contact-email-error')!;
+    const status = el.querySelector<HTMLElement>('.form-status')!;
+    return { el, doc, location, input, fill, send, error, status };
+  }
+
+  it('turns the inert button into the form’s send button', () => {
+    expect(form().el.querySelector('button.send')?.getAttribute('type')).toBe('submit');
+  });
+
+  it.each(['', 'not an address', 'name@'])(
+    'refuses %j in the e-mail field and says so beside it',
+    (email) => {
+      const f = form();
+      f.fill({ name: 'Ada', email, subject: 's', message: 'm' });
+      f.send();
+      expect(f.location.href).toBe('https://app.example.com/index.html');
+      expect(f.error.hidden).toBe(false);
+      expect(f.input('email').getAttribute('aria-invalid')).toBe('true');
+      expect(f.input('email').getAttribute('aria-describedby')).toBe(f.error.id);
+      expect(f.status.hidden).toBe(true);
+      expect(f.doc.activeElement).toBe(f.input('email'));
+    },
+  );
+
+  it('opens the composed message in the mail app and keeps a link to it', () => {
+    const f = form();
+    f.fill({ name: 'Ada', email: 'nope', subject: 'Q&A?', message: 'Hi' });
+    f.send();
+    expect(f.error.hidden).toBe(false);
+    f.input('email').value = ' ada@example.org ';
+    f.input('email').dispatchEvent(new win.Event('input') as never);
+    expect(f.error.hidden).toBe(true);
+    expect(f.input('email').hasAttribute('aria-invalid')).toBe(false);
+    f.send();
+    const expected =
+      `mailto:${maker.email}?subject=Q%26A%3F&body=` +
+      encodeURIComponent('Name: Ada\r\nEmail: ada@example.org\r\n\r\nHi');
+    expect(f.location.href).toBe(expected);
+    expect(f.status.hidden).toBe(false);
+    expect(f.status.querySelector('a')?.getAttribute('href')).toBe(expected);
+  });
+});
+
+describe('maker details', () => {
+  it('fills name, phones, e-mail, logo and credits from the settings', () => {
+    const doc = landing().document as unknown as Document;
+    showMaker(doc, maker);
+    const at = (key: string) => doc.querySelector(`[data-maker="${key}"]`)!;
+    expect(at('name').textContent).toBe(maker.name);
+    expect(at('credits').textContent).toBe(maker.credits);
+    expect(
+      [...at('phones').querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href')]),
+    ).toEqual(maker.phones.map((p) => [p, `tel:${p.replace(/[ ]/g, '')}`]));
+    expect(at('email').querySelector('a')?.getAttribute('href')).toBe(`mailto:${maker.email}`);
+    expect(at('logo').getAttribute('src')).toBe('images/maker-logo.png');
+    expect(at('logo').getAttribute('alt')).toBe(maker.name);
+  });
+
+  it('uses placeholders on a reserved domain', () => {
+    expect(maker.email).toMatch(/@([a-z0-9-]+\.)*example\.(com|org|net)$/);
+    expect(maker.credits).not.toMatch(/https?:/);
+  });
+});
