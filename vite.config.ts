@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 import { serviceWorker } from './tools/service-worker.ts';
+import { contentSecurityPolicyMetaTag, securityHeaders } from './tools/security.ts';
 
 const pages = ['index', 'flat', 'vr', 'vr_'];
 
 export default defineConfig({
   publicDir: 'www',
-  plugins: [serviceWorker()],
+  plugins: [contentSecurityPolicyMetaTag(), serviceWorker()],
   build: {
     target: 'es2022',
     // three.js alone is about 600 kB before gzip; the viewer pages need all of it.
@@ -16,5 +17,5 @@ export default defineConfig({
     },
   },
   server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1', headers: securityHeaders },
 });
