@@ -23,7 +23,8 @@ const form = document.querySelector<HTMLFormElement>('form.contact-form');
 if (form) wireContactForm(form, maker.email, window);
 
 // The service worker keeps the app's files so that the walkthrough opens offline next time.
-// Its scope is the site root, which holds the viewer pages too.
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+// Its scope is the site root, which holds the viewer pages too. Only a build has one: the dev
+// server (the one place with hot reloading) serves the sources as they change.
+if (!import.meta.hot && 'serviceWorker' in navigator) {
   navigator.serviceWorker.register('sw.js').catch(() => {});
 }
