@@ -320,7 +320,7 @@ describe('menu scrolling', () => {
     await w.page.locator('#cover').waitFor({ state: 'hidden' });
     return w.page;
   }
-  const scrollY = (page: Page) => page.evaluate(() => scrollY);
+  const scrolled = (page: Page) => page.evaluate(() => window.scrollY);
   const topOf = (page: Page, id: string) =>
     page.evaluate(
       (id) =>
@@ -341,17 +341,17 @@ describe('menu scrolling', () => {
     expect(target).toBeGreaterThan(300);
     await page.getByRole('link', { name: entry, exact: true }).click();
     await page.clock.runFor(500);
-    const halfway = await scrollY(page);
+    const halfway = await scrolled(page);
     expect(halfway).toBeGreaterThan(target * 0.3);
     expect(halfway).toBeLessThan(target * 0.7);
     await page.clock.runFor(550);
-    expect(Math.abs((await scrollY(page)) - target)).toBeLessThanOrEqual(1);
+    expect(Math.abs((await scrolled(page)) - target)).toBeLessThanOrEqual(1);
     expect(page.url()).toBe(baseURL);
     // Keyboard focus moves to the section, so Tab goes on from there.
     expect(await page.evaluate(() => document.activeElement?.id)).toBe(id);
     await page.getByRole('link', { name: 'HOME', exact: true }).click();
     await page.clock.runFor(1050);
-    expect(await scrollY(page)).toBe(0);
+    expect(await scrolled(page)).toBe(0);
     await page.context().close();
   });
 
@@ -359,7 +359,7 @@ describe('menu scrolling', () => {
     const page = await onClock({ reducedMotion: 'reduce' });
     const target = await topOf(page, 'WORK');
     await page.getByRole('link', { name: 'DESIGN', exact: true }).click();
-    expect(Math.abs((await scrollY(page)) - target)).toBeLessThanOrEqual(1);
+    expect(Math.abs((await scrolled(page)) - target)).toBeLessThanOrEqual(1);
     const hidden = await page.evaluate(
       () =>
         [...document.querySelectorAll('[data-reveal]')].filter(
@@ -382,11 +382,11 @@ describe('menu scrolling', () => {
     });
     await page.locator('#unknown').click();
     await page.clock.runFor(1100);
-    expect(await scrollY(page)).toBe(700);
+    expect(await scrolled(page)).toBe(700);
     expect(page.url()).toBe(`${baseURL}#NOWHERE`);
     // The logo's bare "#" jumps to the top as a plain link does, without a glide.
     await page.locator('.menubar-logo').click();
-    expect(await scrollY(page)).toBe(0);
+    expect(await scrolled(page)).toBe(0);
     await page.context().close();
   });
 });
