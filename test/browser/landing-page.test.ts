@@ -436,6 +436,58 @@ describe('reveal on scroll', () => {
   });
 });
 
+describe('without scripts', () => {
+  it('shows the whole page at once: no cover, nothing left hidden', async () => {
+    const w = await open({ ...sizes[2][1], javaScriptEnabled: false });
+    await w.page.goto(baseURL);
+    await expect(w.page.locator('#cover').isVisible()).resolves.toBe(false);
+    const hidden = await w.page
+      .locator('[data-reveal]')
+      .evaluateAll((els) => els.filter((el) => getComputedStyle(el).opacity !== '1').length);
+    expect(hidden).toBe(0);
+    await expect(w.page.locator('h1').isVisible()).resolves.toBe(true);
+    await w.page.context().close();
+  });
+});
+
+describe('the page’s accent', () => {
+  it('styles the scroll bar and the menu entries on hover in #f74d65', async () => {
+    const w = await open(sizes[2][1]);
+    const page = await landing(w);
+    const accent = 'rgb(247, 77, 101)';
+    const bar = await page.evaluate(() => {
+      const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
+      const thumb = rules.find(
+        (r): r is CSSStyleRule =>
+          r instanceof CSSStyleRule && r.selectorText === '::-webkit-scrollbar-thumb',
+      );
+      return {
+        color: getComputedStyle(document.documentElement).scrollbarColor,
+        thumb: thumb && {
+          background: thumb.style.backgroundColor,
+          border: thumb.style.border,
+          radius: thumb.style.borderRadius,
+        },
+        library: [...document.scripts].length,
+      };
+    });
+    expect(bar.color.startsWith(accent)).toBe(true);
+    expect(bar.thumb).toEqual({
+      background: accent,
+      border: `1px solid ${accent}`,
+      radius: '0px',
+    });
+    expect(bar.library).toBe(1);
+    const entry = page.getByRole('link', { name: 'DESIGN', exact: true });
+    const before = await entry.evaluate((a) => getComputedStyle(a).color);
+    await entry.hover();
+    await page.waitForTimeout(300);
+    expect(before).not.toBe(accent);
+    expect(await entry.evaluate((a) => getComputedStyle(a).color)).toBe(accent);
+    await page.context().close();
+  });
+});
+
 describe('the headset link where motion needs permission', () => {
   it.each(['granted', 'denied', 'reject'])(
     'asks from the press and opens the headset viewer (%s)',
