@@ -32,7 +32,9 @@ function cached(name: string): boolean {
 
 /** What the worker stores at install: every file of the build, under a name hashed from them. */
 export function precacheFor(files: readonly BuiltFile[]): Precache {
-  const kept = files.filter((f) => cached(f.name)).sort((a, b) => (a.name < b.name ? -1 : 1));
+  // One entry per name (a file both emitted and found on disk is the same file).
+  const byName = new Map(files.filter((f) => cached(f.name)).map((f) => [f.name, f]));
+  const kept = [...byName.values()].sort((a, b) => (a.name < b.name ? -1 : 1));
   const hash = createHash('sha256');
   for (const f of kept) {
     hash.update(f.name).update('\0').update(f.content).update('\0');

@@ -23,7 +23,7 @@ const build: BuiltFile[] = [
 
 describe('precacheFor', () => {
   it('lists every app file once, encoded, the start page first, nothing else', () => {
-    expect(precacheFor(build).urls).toEqual([
+    expect(precacheFor([...build, build[1]]).urls).toEqual([
       './',
       'assets/index-abc.js',
       'flat.html',
