@@ -310,8 +310,8 @@ describe('the loading cover', () => {
 });
 
 describe('menu scrolling', () => {
-  async function onClock(options: BrowserContextOptions = {}) {
-    const w = await open({ ...sizes[1][1], ...options });
+  async function onClock(options: BrowserContextOptions = sizes[1][1]) {
+    const w = await open(options);
     await w.page.clock.install({ time: 0 });
     await w.page.clock.pauseAt(1000);
     await w.page.goto(baseURL);
@@ -332,11 +332,13 @@ describe('menu scrolling', () => {
     );
 
   it.each([
-    ['NAVIGATION', 'CONTROLS'],
-    ['DESIGN', 'WORK'],
-    ['CONTACT', 'CONTACT'],
-  ])('a press on %s glides to #%s over 1000 ms', async (entry, id) => {
-    const page = await onClock();
+    ['NAVIGATION', 'CONTROLS', 1],
+    ['DESIGN', 'WORK', 1],
+    ['CONTACT', 'CONTACT', 1],
+    ['DESIGN', 'WORK', 0],
+    ['CONTACT', 'CONTACT', 2],
+  ])('a press on %s glides to #%s over 1000 ms (size %i)', async (entry, id, size) => {
+    const page = await onClock(sizes[size][1]);
     const target = await topOf(page, id);
     expect(target).toBeGreaterThan(300);
     await page.getByRole('link', { name: entry, exact: true }).click();
@@ -347,6 +349,15 @@ describe('menu scrolling', () => {
     await page.clock.runFor(550);
     expect(Math.abs((await scrolled(page)) - target)).toBeLessThanOrEqual(1);
     expect(page.url()).toBe(baseURL);
+    // The section's title shows below the menu bar.
+    const [bar, title] = await page.evaluate(
+      (id) =>
+        ['.menubar', `#${id} h2`].map(
+          (sel) => document.querySelector(sel)!.getBoundingClientRect().bottom,
+        ),
+      id,
+    );
+    expect(title).toBeGreaterThan(bar + 20);
     // Keyboard focus moves to the section, so Tab goes on from there.
     expect(await page.evaluate(() => document.activeElement?.id)).toBe(id);
     await page.getByRole('link', { name: 'HOME', exact: true }).click();
@@ -356,7 +367,7 @@ describe('menu scrolling', () => {
   });
 
   it('jumps at once for readers who asked for reduced motion, with nothing hidden', async () => {
-    const page = await onClock({ reducedMotion: 'reduce' });
+    const page = await onClock({ ...sizes[1][1], reducedMotion: 'reduce' });
     const target = await topOf(page, 'WORK');
     await page.getByRole('link', { name: 'DESIGN', exact: true }).click();
     expect(Math.abs((await scrolled(page)) - target)).toBeLessThanOrEqual(1);
