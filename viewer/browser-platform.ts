@@ -1,19 +1,43 @@
-import { TextureLoader, Vector2, WebGLRenderer } from 'three';
+import { FileLoader, LoaderUtils, TextureLoader, Vector2, WebGLRenderer } from 'three';
 import { ColladaLoader } from 'three/addons/loaders/ColladaLoader.js';
 import type { Handlers, ModelLoader, Overlay, OverlayName, Platform, TouchPoint } from './platform.ts';
 
 const points = (list: TouchList): TouchPoint[] =>
   Array.from(list, (t) => ({ pageX: t.pageX, pageY: t.pageY }));
 
-/** A COLLADA loader that hands over the scene root, and treats a failed parse as no arrival. */
+const consoleMethods = ['error', 'warn', 'info', 'log', 'debug'] as const;
+
+/** Runs a parse with the loader's console messages held back: the viewer reports nothing. */
+function quietly<T>(parse: () => T): T {
+  const kept = consoleMethods.map((name) => console[name]);
+  for (const name of consoleMethods) console[name] = () => {};
+  try {
+    return parse();
+  } finally {
+    consoleMethods.forEach((name, i) => (console[name] = kept[i]));
+  }
+}
+
+/**
+ * A COLLADA loader that hands over the scene root. A failed fetch, a document that does not
+ * parse (malformed XML, an HTML error page, XML that is no COLLADA) and a completion that throws
+ * all end quietly as no arrival.
+ */
 function modelLoader(): ModelLoader {
   const loader = new ColladaLoader();
+  const files = new FileLoader();
   return {
     load(path, onLoad) {
-      loader.load(
+      files.load(
         path,
-        (collada) => {
-          if (collada?.scene) onLoad(collada.scene);
+        (text) => {
+          try {
+            const base = LoaderUtils.extractUrlBase(path);
+            const collada = quietly(() => loader.parse(String(text), base));
+            if (collada?.scene) onLoad(collada.scene);
+          } catch {
+            // no arrival
+          }
         },
         undefined,
         () => {},
