@@ -2,6 +2,7 @@ import { MoveAlongPath, pathRow } from './moves.ts';
 import { hideRoom, isRoomName, showRoom, type RoomName } from './rooms.ts';
 import { atLeast, atMost, getvalue, type PipeTable } from './tables.ts';
 import type { ViewerState } from './state.ts';
+import { testedYaw } from './xr.ts';
 
 export const movementChannelsHeader = 'name|cpx>|cpx<|cpy>|cpy<|cpz>|cpz<|cry>|cry<|movementFormula';
 
@@ -70,11 +71,14 @@ export function buildChannels(
   return channels;
 }
 
-/** True when the camera's x, y, z and yaw all lie within the row's inclusive bounds. */
+/**
+ * True when the camera's x, y, z and yaw all lie within the row's inclusive bounds. In a headset
+ * session the yaw is the rig's plus the head's, so a box is entered by looking into it.
+ */
 export function inBox(state: ViewerState, row: number): boolean {
   const table = state.movementChannels;
-  const { position, rotation } = state.camera;
-  const values = [position.x, position.y, position.z, rotation.y];
+  const { position } = state.camera;
+  const values = [position.x, position.y, position.z, testedYaw(state)];
   return values.every(
     (value, i) =>
       atLeast(value, getvalue(table, row, 1 + 2 * i)) &&

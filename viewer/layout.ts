@@ -1,6 +1,7 @@
 import { makeCamera } from './camera.ts';
 import { setStereoSize } from './headset.ts';
 import type { ViewerState } from './state.ts';
+import { enterHeadset, leaveHeadset } from './xr.ts';
 
 const px = (value: number) => `${value}px`;
 
@@ -68,13 +69,22 @@ export function layoutTick(state: ViewerState): void {
   }
 }
 
-/** The mode toggle: switches between touch and headset mode and shows the mode now in force. */
+/**
+ * The mode toggle: switches between touch and headset mode and shows the mode now in force.
+ * Where the browser offers an immersive headset session, switching to headset mode starts one
+ * instead of the side-by-side view, and pressing again while it runs leaves it.
+ */
 export function onToggle(state: ViewerState): void {
+  if (state.immersive.phase !== 'off') {
+    leaveHeadset(state);
+    return;
+  }
   if (state.moude === 'BoxVersion') {
     state.moude = 'TouchMoveVersion';
     state.ToMoveOrNotToMove = false;
     state.switchview.src = 'img/touchmode.png';
   } else {
+    if (enterHeadset(state)) return;
     state.platform.requestMotionPermission();
     state.moude = 'BoxVersion';
     state.switchview.src = 'img/vrmode.png';

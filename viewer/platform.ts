@@ -55,6 +55,48 @@ export interface Handlers {
   toggle(): void;
 }
 
+/** An orientation as a headset reports it, a unit quaternion. */
+export interface Orientation {
+  x: number;
+  y: number;
+  z: number;
+  w: number;
+}
+
+/** A controller's gamepad at one session frame. */
+export interface HeadsetPad {
+  axes: readonly number[];
+  buttons: readonly { pressed: boolean }[];
+}
+
+/** What the headset reports at one session frame. */
+export interface HeadsetFrame {
+  /** The head's orientation in the session's space; null while tracking is lost. */
+  head: Orientation | null;
+  /** The gamepads of the connected controllers, in input-source order; empty without any. */
+  pads: readonly HeadsetPad[];
+}
+
+/** What an immersive session tells the viewer; each is called on the viewer's one thread. */
+export interface ImmersiveCallbacks {
+  /** The session runs and draws; its frames follow. */
+  started(): void;
+  /** One session frame, with its time stamp in milliseconds. */
+  frame(timeMs: number, headset: HeadsetFrame): void;
+  /** The session is over, or never started. */
+  ended(): void;
+}
+
+/** Immersive headset sessions, where the browser offers them. */
+export interface Immersive {
+  /** Answers whether an immersive-vr session can be started, now and when a headset comes or goes. */
+  watchSupport(onAnswer: (supported: boolean) => void): void;
+  /** Asks for a session; it must be called from a user gesture. */
+  start(callbacks: ImmersiveCallbacks): void;
+  /** Ends the running session; `ended` follows. */
+  end(): void;
+}
+
 /** What only a browser has: timers, frames, the renderer, loaders, window size and overlays. */
 export interface Platform {
   setInterval(tick: () => void, ms: number): void;
@@ -68,4 +110,6 @@ export interface Platform {
   listen(handlers: Handlers): void;
   /** Asks for motion-sensor access where the browser wants a user gesture for it. */
   requestMotionPermission(): void;
+  /** Immersive headset sessions; absent where the platform has none. */
+  immersive?: Immersive;
 }

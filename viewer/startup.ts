@@ -5,7 +5,7 @@ import { createStereo, onMotion, renderMono, renderStereo } from './headset.ts';
 import { layoutTick, onToggle, placeOverlaysAtStart } from './layout.ts';
 import { autoWalk, easePitch } from './motion.ts';
 import { MoveIt, movementPathsHeader } from './moves.ts';
-import type { Handlers, Platform } from './platform.ts';
+import type { Handlers, HeadsetFrame, Platform } from './platform.ts';
 import { prepareRooms } from './rooms.ts';
 import {
   addLights,
@@ -18,6 +18,13 @@ import {
 import type { ViewerState, VariantSettings } from './state.ts';
 import { onKey, onTouchMove, onTouchStart } from './steering.ts';
 import { checkHeader } from './tables.ts';
+import {
+  createImmersive,
+  readHeadset,
+  renderHeadset,
+  sessionWalk,
+  watchImmersive,
+} from './xr.ts';
 
 /** Runs `fn`; a throw ends only this call. */
 export function guarded<A extends unknown[], R>(fn: (...args: A) => R, fallback: R) {
@@ -94,6 +101,8 @@ export function createState(variant: VariantSettings, platform: Platform): Viewe
     gaugeright: platform.overlay('gaugeright'),
     lbltextleft: platform.overlay('lbltextleft'),
     lbltextright: platform.overlay('lbltextright'),
+    headYaw: 0,
+    immersive: createImmersive(),
   };
   state.channels = buildChannels(state.movementChannels, state);
   state.mainMenu = mainMenuImages(state);
@@ -102,13 +111,33 @@ export function createState(variant: VariantSettings, platform: Platform): Viewe
 
 /** Draws the scene from the current camera in the current mode's layout. */
 export function update(state: ViewerState): void {
-  if (state.moude === 'BoxVersion') renderStereo(state);
+  if (state.immersive.phase === 'on') renderHeadset(state);
+  else if (state.moude === 'BoxVersion') renderStereo(state);
   else renderMono(state);
 }
 
-/** One frame: hooks, pitch easing, auto-walk, draw. The next frame is asked for first. */
+/**
+ * One display frame: hooks, pitch easing, auto-walk, draw. The next frame is asked for first.
+ * While a headset session runs, its own frames run the loop and display frames only keep asking.
+ */
 export function animate(state: ViewerState, timeMs?: number): void {
   state.platform.requestFrame((t) => animate(state, t));
+  if (state.immersive.phase === 'on') return;
+  frame(state, timeMs);
+}
+
+/** One headset session frame: the head pose and controllers first, then the same frame steps. */
+export function headsetFrame(state: ViewerState, timeMs: number, headset: HeadsetFrame): void {
+  try {
+    readHeadset(state, timeMs, headset);
+  } catch {
+    // a bad reading is skipped, the frame is still drawn
+  }
+  frame(state, timeMs);
+}
+
+/** The frame steps: hooks with the delta, pitch easing, auto-walk, draw. */
+export function frame(state: ViewerState, timeMs?: number): void {
   try {
     if (timeMs !== undefined) {
       if (state.lastTimeMsec === null) state.lastTimeMsec = timeMs - 1000 / 60;
@@ -123,7 +152,10 @@ export function animate(state: ViewerState, timeMs?: number): void {
       }
     }
     easePitch(state);
-    if (state.steps === 0 && state.ToMoveOrNotToMove) autoWalk(state);
+    if (state.steps === 0 && state.ToMoveOrNotToMove) {
+      if (state.immersive.phase === 'on') sessionWalk(state);
+      else autoWalk(state);
+    }
     update(state);
   } catch {
     // the frame is lost, the loop is not
@@ -145,10 +177,15 @@ export function openViewer(variant: VariantSettings, platform: Platform): Viewer
     key: guarded((code: number) => onKey(state, code), undefined),
     touchStart: guarded((points) => onTouchStart(state, points), undefined),
     touchMove: guarded((points) => onTouchMove(state, points), false),
-    motion: guarded((reading) => onMotion(state, reading), undefined),
+    // In a headset session the head pose already carries the device's motion.
+    motion: guarded((reading) => {
+      if (state.immersive.phase !== 'on') onMotion(state, reading);
+    }, undefined),
     toggle: guarded(() => onToggle(state), undefined),
   };
   platform.listen(handlers);
+  state.immersive.loop = (timeMs, headset) => headsetFrame(state, timeMs, headset);
+  watchImmersive(state);
   addSkyAndPanels(state);
   platform.setInterval(guarded(() => alternate(state), undefined), 80);
   platform.setInterval(guarded(() => move(state), undefined), 80);

@@ -2,6 +2,7 @@ import type { Object3D, PerspectiveCamera, PointLight, Scene, StereoCamera } fro
 import type { ModelLoader, Overlay, Platform, Renderer } from './platform.ts';
 import type { Channel } from './channels.ts';
 import type { PipeTable } from './tables.ts';
+import type { ImmersiveState } from './xr.ts';
 
 export type Mode = 'BoxVersion' | 'TouchMoveVersion';
 
@@ -81,4 +82,8 @@ export interface ViewerState {
   gaugeright: Overlay;
   lbltextleft: Overlay;
   lbltextright: Overlay;
+  /** The head's yaw about +Y relative to the rig in a headset session, radians; 0 outside one. */
+  headYaw: number;
+  /** The immersive headset session: support, phase, rig, the mode to return to. */
+  immersive: ImmersiveState;
 }
