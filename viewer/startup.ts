@@ -18,13 +18,7 @@ import {
 import type { ViewerState, VariantSettings } from './state.ts';
 import { onKey, onTouchMove, onTouchStart } from './steering.ts';
 import { checkHeader } from './tables.ts';
-import {
-  createImmersive,
-  readHeadset,
-  renderHeadset,
-  sessionWalk,
-  watchImmersive,
-} from './xr.ts';
+import { createImmersive, readHeadset, renderHeadset, sessionWalk, watchImmersive } from './xr.ts';
 
 /** Runs `fn`; a throw ends only this call. */
 export function guarded<A extends unknown[], R>(fn: (...args: A) => R, fallback: R) {
