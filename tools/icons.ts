@@ -44,12 +44,45 @@ function sample(src: PNG, x: number, y: number, out: number[]): void {
   }
 }
 
+/** The part of `png` inside its fully transparent margins (all of it when there are none). */
+export function opaqueBounds(png: PNG): { x: number; y: number; width: number; height: number } {
+  let x0 = png.width;
+  let y0 = png.height;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      if (png.data[(y * png.width + x) * 4 + 3] === 0) continue;
+      x0 = Math.min(x0, x);
+      y0 = Math.min(y0, y);
+      x1 = Math.max(x1, x);
+      y1 = Math.max(y1, y);
+    }
+  }
+  if (x1 < 0) return { x: 0, y: 0, width: png.width, height: png.height };
+  return { x: x0, y: y0, width: x1 - x0 + 1, height: y1 - y0 + 1 };
+}
+
+function crop(png: PNG, b: ReturnType<typeof opaqueBounds>): PNG {
+  if (b.width === png.width && b.height === png.height) return png;
+  const out = new PNG({ width: b.width, height: b.height });
+  PNG.bitblt(png, out, b.x, b.y, b.width, b.height, 0, 0);
+  return out;
+}
+
 /**
  * Draws `logo` (any size, with or without transparency) scaled to fit `fill` of a `size` square,
- * centred over `background`, and returns the PNG file. Scaling averages several bilinear samples
- * per pixel, so a large logo shrinks without jagged edges.
+ * centred over `background`, and returns the PNG file. Transparent margins of the logo are left
+ * out first, so its visible part takes the room. Scaling averages several bilinear samples per
+ * pixel, so a large logo shrinks without jagged edges.
  */
-export function squareIcon(logo: PNG | null, size: number, fill: number, background: Rgba): Buffer {
+export function squareIcon(
+  source: PNG | null,
+  size: number,
+  fill: number,
+  background: Rgba,
+): Buffer {
+  const logo = source && crop(source, opaqueBounds(source));
   const out = new PNG({ width: size, height: size });
   const box = size * fill;
   const scale = logo ? Math.min(box / logo.width, box / logo.height) : 0;

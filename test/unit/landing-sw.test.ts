@@ -211,6 +211,15 @@ describe('squareIcon', () => {
     },
   );
 
+  it('leaves out the logo’s transparent margins', () => {
+    const bare = logo(90, 30);
+    const framed = new PNG({ width: 150, height: 70 });
+    framed.data.fill(0);
+    PNG.bitblt(bare, framed, 0, 0, 90, 30, 40, 25);
+    const white = [255, 255, 255, 255] as const;
+    expect(squareIcon(framed, 96, 0.8, white).equals(squareIcon(bare, 96, 0.8, white))).toBe(true);
+  });
+
   it('draws the background alone without a logo', () => {
     const icon = PNG.sync.read(squareIcon(null, 48, 0.8, [247, 77, 101, 255]));
     for (const [x, y] of [
