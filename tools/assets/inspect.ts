@@ -1,0 +1,113 @@
+/**
+ * Node-side checks of the generated models: schema validation, loading through three's
+ * ColladaLoader exactly as the viewer places the models, and measuring them (draw calls,
+ * triangles, floors under the eye, walls near it). Used by the unit tests and the benchmark.
+ */
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { Window } from 'happy-dom';
+import { Mesh, Raycaster, Vector3, type Object3D } from 'three';
+import { ColladaLoader } from 'three/addons/loaders/ColladaLoader.js';
+import { validateXML } from 'xmllint-wasm';
+import { VIEWER_HEIGHT, VIEWER_TURN } from './collada.ts';
+
+export const www = resolve(import.meta.dirname, '../../www');
+
+/** The COLLADA schema folder: `shared/` beside the repository. */
+export const schemaDir = resolve(import.meta.dirname, '../../../shared/collada');
+
+export async function validateCollada(xml: string): Promise<{ valid: boolean; errors: string[] }> {
+  const schema = readFileSync(join(schemaDir, 'collada-1.4.1.xsd'), 'utf8');
+  const xmlXsd = readFileSync(join(schemaDir, 'xml.xsd'), 'utf8');
+  const result = await validateXML({
+    xml: [{ fileName: 'model.dae', contents: xml }],
+    schema: [{ fileName: 'collada-1.4.1.xsd', contents: schema }],
+    preload: [{ fileName: 'xml.xsd', contents: xmlXsd }],
+    initialMemoryPages: 1024,
+    maxMemoryPages: 16384,
+  });
+  return { valid: result.valid, errors: result.errors.map((e) => e.rawMessage) };
+}
+
+let domReady = false;
+function ensureDom(): void {
+  if (domReady) return;
+  const window = new Window();
+  const g = globalThis as { DOMParser?: unknown; document?: unknown };
+  g.DOMParser = window.DOMParser;
+  // the loader asks for an <img> per texture; geometry checks need none, so hand it an inert one
+  g.document ??= {
+    createElementNS: () => ({ addEventListener() {}, removeEventListener() {}, style: {}, src: '' }),
+  };
+  domReady = true;
+}
+
+/** Loads a model file (path relative to www/) and places it as the viewer does. */
+export function loadPlaced(file: string): Object3D {
+  ensureDom();
+  const text = readFileSync(join(www, file), 'utf8');
+  const loader = new ColladaLoader();
+  // the loader notes the file version and the Z-up turn on the console; keep test output clean
+  const { log, warn } = console;
+  console.log = () => {};
+  console.warn = () => {};
+  let collada;
+  try {
+    collada = loader.parse(text, join(www, 'img') + '/');
+  } finally {
+    console.log = log;
+    console.warn = warn;
+  }
+  if (!collada) throw new Error(`${file} did not parse`);
+  const root = collada.scene;
+  root.rotation.x = VIEWER_TURN;
+  root.position.y = VIEWER_HEIGHT;
+  root.updateMatrixWorld(true);
+  return root;
+}
+
+export interface Counts {
+  drawCalls: number;
+  triangles: number;
+}
+
+export function count(root: Object3D): Counts {
+  let drawCalls = 0;
+  let triangles = 0;
+  root.traverse((o) => {
+    if (!(o instanceof Mesh)) return;
+    const g = o.geometry;
+    const n = g.index ? g.index.count : g.attributes.position!.count;
+    triangles += n / 3;
+    drawCalls += Array.isArray(o.material) ? Math.max(1, g.groups.length) : 1;
+  });
+  return { drawCalls, triangles };
+}
+
+const down = new Vector3(0, -1, 0);
+
+/** Distance from the eye down to the first surface below it, or null when there is none. */
+export function floorBelow(roots: Object3D[], eye: [number, number, number]): number | null {
+  const ray = new Raycaster(new Vector3(...eye), down, 0, 50);
+  const hits = ray.intersectObjects(roots, true).filter((h) => !isSeeThrough(h.object));
+  return hits.length ? hits[0]!.distance : null;
+}
+
+/** Nearest surface at eye height in 24 horizontal directions. */
+export function wallDistance(roots: Object3D[], eye: [number, number, number], heights = [0, -0.3]): number {
+  let best = Infinity;
+  for (const dy of heights) {
+    for (let i = 0; i < 24; i++) {
+      const a = (i / 24) * Math.PI * 2;
+      const ray = new Raycaster(new Vector3(eye[0], eye[1] + dy, eye[2]), new Vector3(Math.cos(a), 0, Math.sin(a)), 0, 5);
+      const hit = ray.intersectObjects(roots, true)[0];
+      if (hit) best = Math.min(best, hit.distance);
+    }
+  }
+  return best;
+}
+
+/** Water is looked through to the pool floor? No: it is a surface, but glass is not a floor. */
+function isSeeThrough(o: Object3D): boolean {
+  return o.name === 'glass';
+}

@@ -1,0 +1,156 @@
+/**
+ * The switchback stair between the two floors, fitted to the four scripted stair moves.
+ *
+ * The moves carry the eye in straight lines: up the first flight along +X to the landing at
+ * x ≈ 15, up the second flight along −X to the upper floor, and down again on slightly different
+ * lines. Every tread is placed so that the eye stays 1.3–1.9 above the surface under it at every
+ * point of every move. The way down from the upper floor (row 3) cuts diagonally across the
+ * stairwell to the landing's far corner, over the first flight, so the second flight carries a
+ * narrow branch of floating treads along that line; where the first flight's eye passes under
+ * the branch, the branch's treads are lifted just clear of it.
+ */
+import type { Vec3 } from './mesh.ts';
+
+export interface Move {
+  from: Vec3;
+  to: Vec3;
+}
+
+/** The stair moves (rows 1–4 of the walkthrough's paths): up 1, up 2, down 1, down 2. */
+export const stairMoves: readonly Move[] = [
+  { from: [10.6, 0.5, -21.99], to: [15, 2.2, -20.2] },
+  { from: [15, 2.2, -20.1], to: [11.2, 4.4, -19.7] },
+  { from: [11.2, 4.4, -19.7], to: [15, 2.2, -22] },
+  { from: [15, 2.2, -20.1], to: [10.6, 0.5, -21.4] },
+];
+
+export const GROUND = -1.1;
+export const UPPER = 2.8;
+/** The landing's edge towards the flights, and its top. */
+export const LANDING_X = 14.5;
+export const LANDING_TOP = 0.648;
+export const LANDING_EAST = 16.4;
+/** The stair's extent across (z): the second flight's south edge and the first flight's north edge. */
+export const STAIR_SOUTH = -19.15;
+export const STAIR_NORTH = -22.35;
+/** Where the second flight's main part meets the first flight in plan. */
+export const FLIGHT_SPLIT = -20.22;
+/** The upper floor's edge at the top of the stair. */
+export const TOP_X = 11.25;
+/** The first riser of the first flight. */
+export const FOOT_X = 11.05;
+
+export const LOWER_RISERS = 10;
+export const UPPER_RISERS = 13;
+export const TREAD_THICKNESS = 0.05;
+
+export interface Tread {
+  min: Vec3;
+  max: Vec3;
+  /** Which part it belongs to: solid first flight, floating second flight, or its branch. */
+  part: 'lower' | 'upper' | 'branch' | 'landing';
+}
+
+/** Point of a move at parameter t (0..1). */
+export function at(move: Move, t: number): Vec3 {
+  return [
+    move.from[0] + (move.to[0] - move.from[0]) * t,
+    move.from[1] + (move.to[1] - move.from[1]) * t,
+    move.from[2] + (move.to[2] - move.from[2]) * t,
+  ];
+}
+
+/** Points of a move whose x lies in [a, b], sampled finely. */
+function pointsIn(move: Move, a: number, b: number, samples = 400): Vec3[] {
+  const out: Vec3[] = [];
+  for (let i = 0; i <= samples; i++) {
+    const p = at(move, i / samples);
+    if (p[0] >= a - 1e-9 && p[0] <= b + 1e-9) out.push(p);
+  }
+  return out;
+}
+
+export function stairTreads(): Tread[] {
+  const treads: Tread[] = [];
+  const [up1, up2, down1, down2] = stairMoves as [Move, Move, Move, Move];
+
+  // First flight: solid steps from the floor, rising along +X to the landing.
+  const lowerRise = (LANDING_TOP - GROUND) / LOWER_RISERS;
+  const lowerDepth = (LANDING_X - FOOT_X) / (LOWER_RISERS - 1);
+  for (let k = 0; k < LOWER_RISERS - 1; k++) {
+    const x0 = FOOT_X + k * lowerDepth;
+    treads.push({
+      min: [x0, GROUND, STAIR_NORTH],
+      max: [LANDING_X, GROUND + (k + 1) * lowerRise, FLIGHT_SPLIT],
+      part: 'lower',
+    });
+  }
+  treads.push({
+    min: [LANDING_X, GROUND, STAIR_NORTH],
+    max: [LANDING_EAST, LANDING_TOP, STAIR_SOUTH],
+    part: 'landing',
+  });
+
+  // Second flight: floating treads rising along −X from the landing to the upper floor.
+  const upperRise = (UPPER - LANDING_TOP) / UPPER_RISERS;
+  const upperDepth = (LANDING_X - TOP_X) / (UPPER_RISERS - 1);
+  for (let j = 0; j < UPPER_RISERS - 1; j++) {
+    const b = LANDING_X - j * upperDepth;
+    const a = b - upperDepth;
+    const top = LANDING_TOP + (j + 1) * upperRise;
+    treads.push({
+      min: [a, top - TREAD_THICKNESS, FLIGHT_SPLIT],
+      max: [b, top, STAIR_SOUTH],
+      part: 'upper',
+    });
+    // The branch under the diagonal way down, north of the main part.
+    const way = pointsIn(down1, a, b);
+    if (way.length === 0) continue;
+    const zs = way.map((p) => p[2]);
+    const north = Math.min(...zs) - 0.22;
+    let south = Math.max(...zs) + 0.22;
+    if (north >= FLIGHT_SPLIT) continue; // the main part already carries it
+    south = Math.min(south, FLIGHT_SPLIT);
+    // Height window that keeps the way down's eye 1.32–1.88 above this tread.
+    const hi = Math.min(...way.map((p) => p[1] - 1.34));
+    let lo = Math.max(...way.map((p) => p[1] - 1.86));
+    let branchTop = Math.max(top, lo);
+    // Lift the tread clear of any first-flight eye beneath it; narrow it where that is impossible.
+    const under = (s: number, n: number) =>
+      [up1, down2]
+        .flatMap((m) => pointsIn(m, a, b))
+        .filter((p) => p[2] <= s + 0.12 && p[2] >= n - 0.12);
+    let below = under(south, north);
+    const clear = (pts: Vec3[]) => Math.max(-Infinity, ...pts.map((p) => p[1] + TREAD_THICKNESS + 0.06));
+    if (below.length && clear(below) > branchTop) {
+      if (clear(below) <= hi) {
+        branchTop = clear(below);
+      } else {
+        // keep only the part north of the first flight's eyes
+        south = Math.min(south, Math.min(...below.map((p) => p[2])) - 0.14);
+        below = under(south, north);
+        lo = Math.max(lo, clear(below));
+        branchTop = Math.max(top, lo);
+      }
+    }
+    if (south - north < 0.15) continue;
+    treads.push({
+      min: [a, branchTop - TREAD_THICKNESS, north],
+      max: [b, branchTop, south],
+      part: 'branch',
+    });
+  }
+  void up2;
+  return treads;
+}
+
+/** Height of the first stair surface at or below `eye` under the point (x, z), or null. */
+export function surfaceBelow(treads: readonly Tread[], eye: Vec3): number | null {
+  let best: number | null = null;
+  for (const t of treads) {
+    if (eye[0] < t.min[0] || eye[0] > t.max[0] || eye[2] < t.min[2] || eye[2] > t.max[2]) continue;
+    const top = t.max[1];
+    if (top <= eye[1] && (best === null || top > best)) best = top;
+  }
+  return best;
+}
