@@ -11,12 +11,22 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Opens a viewer page on a fake clock and lets the entry walk finish. */
-async function openViewerPage(page: Page, name: string, walkIn = true) {
+/**
+ * Opens a viewer page on a fake clock and lets the entry walk finish. Without `house` the models
+ * are held back, so that software-drawn frames stay cheap in tests of steering and layout.
+ */
+async function openViewerPage(page: Page, name: string, { walkIn = true, house = false } = {}) {
+  if (!house) await page.route('**/*.dae', (route) => route.fulfill({ status: 404 }));
   await page.clock.install({ time: 0 });
   await page.goto(`${baseURL}${name}.html`);
   await page.waitForFunction(() => window.viewer !== undefined);
   if (walkIn) await page.clock.runFor(80 + 50 * 51);
+}
+
+/** Presses the mode toggle with the mouse (a user gesture), as a finger would. */
+async function pressToggle(page: Page) {
+  const box = (await page.locator('#switchview').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 const pose = (page: Page) =>
@@ -91,7 +101,7 @@ describe('the flat viewer in Chromium', () => {
   ])('runs on without the house when its model is %s', async (_, response) => {
     const { page, errors } = await openPage(browser);
     await page.route('**/img/Unit%20B.dae', (route) => route.fulfill(response));
-    await openViewerPage(page, 'flat');
+    await openViewerPage(page, 'flat', { house: true });
     await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
     await page.clock.runFor(1000);
     // nothing of the house arrives (an empty file parses to an empty scene)
@@ -107,8 +117,16 @@ describe('the flat viewer in Chromium', () => {
 describe('the headset viewer in Chromium', () => {
   it('draws two side-by-side views that differ by the eye offset', async () => {
     const { page, errors } = await openPage(browser);
-    await openViewerPage(page, 'vr');
-    await page.clock.runFor(500);
+    await openViewerPage(page, 'vr', { walkIn: false, house: true });
+    await page.waitForFunction(() => window.viewer!.themesh !== null);
+    // stand in the hall facing a wall near enough for the eyes to see it differently
+    await page.evaluate(() => {
+      const v = window.viewer!;
+      v.channels = [];
+      v.steps = 0;
+      v.camera.position.set(11, 0.5, -6.8);
+    });
+    await page.clock.runFor(100);
     const shot = PNG.sync.read(await page.screenshot());
     const half = (x0: number) => {
       const px: number[] = [];
@@ -129,13 +147,13 @@ describe('the headset viewer in Chromium', () => {
   it('the toggle switches both the mode and its image', async () => {
     const { page } = await openPage(browser);
     await openViewerPage(page, 'vr');
-    await page.click('#switchview');
+    await pressToggle(page);
     const state = await page.evaluate(() => ({
       mode: window.viewer!.moude,
       src: document.querySelector<HTMLImageElement>('#switchview')!.getAttribute('src'),
     }));
     expect(state).toEqual({ mode: 'TouchMoveVersion', src: 'img/touchmode.png' });
-    await page.click('#switchview');
+    await pressToggle(page);
     expect(await page.evaluate(() => window.viewer!.moude)).toBe('BoxVersion');
     await page.context().close();
   });
@@ -193,7 +211,7 @@ describe('the headset viewer in Chromium', () => {
         value: { request: (type: string) => (calls.push(type), Promise.resolve({})) },
       });
     });
-    await openViewerPage(page, 'vr', false);
+    await openViewerPage(page, 'vr', { walkIn: false });
     expect(
       await page.evaluate(() => (window as unknown as { wakeLockCalls: string[] }).wakeLockCalls),
     ).toEqual(['screen']);
