@@ -65,6 +65,7 @@ export const houseMaterials: MaterialDef[] = [
   M('art', 'art.jpg'),
   M('white', 'lacquer.jpg'),
   M('steel', 'steel.jpg', { shading: 'phong', shininess: 60 }),
+  M('glow', undefined, { color: [1, 0.97, 0.9], emission: [0.85, 0.82, 0.74] }),
 ];
 
 /** Walls along a line: axis 'x' means a wall at constant x running along z (a from z0 to z1). */
@@ -321,8 +322,9 @@ export function buildHouse(): ModelBuilder {
   const IN = (axis: 'x' | 'z', at: number, a: number, b: number, ops: Opening[] = []) =>
     wall(m, axis, at, a, b, G, CEIL1, 'plaster', 'plaster', ops, 0.14);
   IN('x', 8.0, -10.5, -5.6, [{ a: -8.6, b: -9.6, bottom: G, top: 1.0 }]); // study / hall
-  IN('z', -10.5, 4.6, 12.6); // study, hall / dining
+  IN('z', -10.5, 4.6, 8.0); // study / dining; the hall opens into the living and dining rooms
   IN('z', -10.5, 15.4, 16.4);
+  m.box('plaster', [8.0, CEIL1 - 0.3, -10.58], [15.4, CEIL1, -10.42]); // a bulkhead marks the hall
   IN('z', -16.9, 4.6, 7.4); // dining / kitchen
   IN('x', 10.4, -19.1, -16.9); // kitchen / living
   IN('z', -23.5, 7.8, 10.3); // kitchen / TV room
@@ -475,7 +477,6 @@ function furnishHouse(m: ModelBuilder): void {
   plant(m, 15.9, -9.6, G, 'white', 'leaves', 1.2);
   plant(m, 8.6, -6.1, G, 'white', 'leaves', 1.3);
   m.box('rug', [12.9, G, -10.2], [15.3, G + 0.01, -6.0], { scale: 2.4, scaleV: 4.2, offset: [-12.9, 6.0] });
-  m.quad('art', [16.39, 0.2, -7.2], [16.39, 0.2, -8.8], [16.39, 1.4, -8.8], [16.39, 1.4, -7.2], { scale: 1.6, scaleV: 1.2 });
   // study: desk, chair, shelves
   table(m, P(6.2, -6.0, G, 1.6, 0.7, 's'), 'walnut', 'steel', 0.75);
   chair(m, P(6.2, -6.9, G, 0.5, 0.5, 'n'), 'fabric', 'steel');
@@ -494,7 +495,41 @@ function furnishHouse(m: ModelBuilder): void {
   }
   m.box('rug', [6.2, G, -15.0], [9.4, G + 0.01, -12.4], { scale: 3.2, scaleV: 2.6, offset: [-6.2, 12.4] });
   cabinet(m, P(4.85, -13.8, G, 1.8, 0.45, 'e'), 'walnut', 'walnut', 0.8);
-  m.quad('art', [9.4, 0.1, -10.58], [6.2, 0.1, -10.58], [6.2, 1.5, -10.58], [9.4, 1.5, -10.58], { scale: 3.2, scaleV: 1.4, offset: [-6.2, 0] });
+  // pictures on the walls: [min corner, max corner], each 3 cm proud of its wall
+  const pictures: [Vec3, Vec3][] = [
+    [[16.37, 0.1, -8.9], [16.4, 1.3, -7.1]], // hall, east wall
+    [[4.6, 0.2, -10.4], [4.63, 1.2, -9.4]], // study
+    [[5.2, 0.1, -10.57], [7.6, 1.4, -10.54]], // dining, the study's wall
+    [[16.37, 0.2, -18.7], [16.4, 1.3, -17.1]], // living, by the garden door
+    [[10.47, 0.1, -18.8], [10.5, 1.2, -17.3]], // living, the kitchen's wall
+    [[9.07, 3.7, -20.7], [9.1, 4.8, -19.0]], // upstairs landing, opposite the stair
+    [[11.27, 3.7, -29.6], [11.3, 4.6, -28.6]], // family room
+    [[7.1, 3.8, -24.52], [8.8, 4.8, -24.49]], // master bedroom, over the dresser wall
+    [[11.4, 3.7, -18.93], [12.2, 4.6, -18.9]], // front bedroom
+  ];
+  for (const [a, b] of pictures) m.boxFit('art', a, b);
+  // downlights in the ceilings
+  const lights: [number, number, number][] = [];
+  for (const [x0, x1, z0, z1, y] of [
+    [8.6, 16, -6.2, -10, CEIL1],
+    [5.2, 10.2, -11.2, -16.4, CEIL1],
+    [11.6, 16, -11.2, -18.6, CEIL1],
+    [5.2, 10, -17.6, -23, CEIL1],
+    [5.2, 10, -24.2, -30.8, CEIL1],
+    [5.2, 7.4, -6.2, -10, CEIL1],
+    [11.2, 16, -23.6, -32.8, CEIL1],
+    [9.4, 10.8, -16.2, -24, CEIL2],
+    [7.6, 10.6, -25.2, -29.4, CEIL2],
+    [11.8, 13.8, -23.4, -29.4, CEIL2],
+    [11.8, 13.8, -16.2, -18.4, CEIL2],
+  ] as [number, number, number, number, number][]) {
+    const nx = Math.max(1, Math.round((x1 - x0) / 2.2));
+    const nz = Math.max(1, Math.round((z0 - z1) / 2.2));
+    for (let i = 0; i < nx; i++)
+      for (let j = 0; j < nz; j++)
+        lights.push([x0 + ((i + 0.5) * (x1 - x0)) / nx, y, z0 - ((j + 0.5) * (z0 - z1)) / nz]);
+  }
+  for (const [x, y, z] of lights) m.cylinder('glow', [x, z], y - 0.015, y, 0.07, 0.07, 10);
   // a pendant over the dining table
   m.cylinder('steel', [7.8, -13.7], 1.5, CEIL1, 0.01, 0.01, 4, false);
   m.cylinder('white', [7.8, -13.7], 1.2, 1.5, 0.35, 0.12, 14);

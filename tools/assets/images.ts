@@ -2,7 +2,13 @@
  * The viewer's overlay and panel images and the landing page's drawn pictures (icons, logo,
  * divider, keyboard picture, loading spinner). All drawn with the deterministic raster.
  */
-import gifenc from 'gifenc';
+import * as gifencModule from 'gifenc';
+
+// Node sees gifenc's CommonJS build (everything under `default`), Vite its ES build (named exports).
+const gifenc: typeof gifencModule =
+  'GIFEncoder' in gifencModule && typeof gifencModule.GIFEncoder === 'function'
+    ? gifencModule
+    : (gifencModule as unknown as { default: typeof gifencModule }).default;
 import { Image, fbm, hash, hex, mix, type Pt, type RGBA } from './raster.ts';
 
 const ACCENT = hex('#f74d65');
@@ -107,10 +113,14 @@ function modeTile(kind: 'touch' | 'vr'): Image {
 function godot(): Image {
   const s = 80;
   const img = new Image(s, s, clear);
-  img.ring(40, 40, 14, 6, [0, 0, 0, 0.45]);
-  img.ring(40, 40, 14, 3, [1, 1, 1, 0.95]);
-  img.circle(40, 40, 4, [0, 0, 0, 0.45]);
-  img.circle(40, 40, 2.6, ACCENT);
+  img.ring(40, 40, 20, 8, [0, 0, 0, 0.4]);
+  img.ring(40, 40, 20, 4, [1, 1, 1, 0.95]);
+  for (const [dx, dy] of [[0, -1], [0, 1], [-1, 0], [1, 0]] as const) {
+    img.line(40 + dx * 26, 40 + dy * 26, 40 + dx * 34, 40 + dy * 34, 6, [0, 0, 0, 0.4]);
+    img.line(40 + dx * 26, 40 + dy * 26, 40 + dx * 34, 40 + dy * 34, 3, [1, 1, 1, 0.95]);
+  }
+  img.circle(40, 40, 5, [0, 0, 0, 0.4]);
+  img.circle(40, 40, 3.5, ACCENT);
   return img;
 }
 
@@ -127,8 +137,8 @@ function gfly(): Image {
   };
   foot(20, 24);
   foot(40, 36);
-  img.text('WALKING', 70, 45, 26, WHITE, { spacing: 1 });
-  img.text('tilt forward: walk · back: stop', 70, 70, 15, [1, 1, 1, 0.85], { font: 'montserrat-400' });
+  img.text('WALKING', 70, 46, 28, WHITE, { spacing: 1 });
+  img.text('tilt again to stop', 70, 70, 15, [1, 1, 1, 0.85], { font: 'montserrat-400' });
   return img;
 }
 
@@ -286,8 +296,9 @@ function arrowKeys(): Image {
   key(230, 202, 72, 64, '', 'right');
   key(300, 24, 100, 64, 'PgUp');
   key(300, 100, 100, 64, 'PgDn');
-  img.text('look up / down', 350, 190, 16, INK, { align: 'center', font: 'montserrat-400' });
-  img.text('turn · walk', 186, 116, 16, INK, { align: 'center', font: 'montserrat-400' });
+  img.text('look up', 350, 182, 20, INK, { align: 'center', font: 'montserrat-600' });
+  img.text('and down', 350, 206, 20, INK, { align: 'center', font: 'montserrat-600' });
+  img.text('walk and turn', 186, 110, 20, INK, { align: 'center', font: 'montserrat-600' });
   return img;
 }
 

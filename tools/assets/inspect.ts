@@ -48,14 +48,14 @@ export function loadPlaced(file: string): Object3D {
   const text = readFileSync(join(www, file), 'utf8');
   const loader = new ColladaLoader();
   // the loader notes the file version and the Z-up turn on the console; keep test output clean
-  const { log, warn } = console;
-  console.log = () => {};
+  const { debug, warn } = console;
+  console.debug = () => {};
   console.warn = () => {};
   let collada;
   try {
     collada = loader.parse(text, join(www, 'img') + '/');
   } finally {
-    console.log = log;
+    console.debug = debug;
     console.warn = warn;
   }
   if (!collada) throw new Error(`${file} did not parse`);
@@ -107,7 +107,7 @@ export function wallDistance(roots: Object3D[], eye: [number, number, number], h
   return best;
 }
 
-/** Water is looked through to the pool floor? No: it is a surface, but glass is not a floor. */
+/** Glass balustrades and panes are not floors. */
 function isSeeThrough(o: Object3D): boolean {
   return o.name === 'glass';
 }

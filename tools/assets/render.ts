@@ -4,7 +4,7 @@
  * (www/haus.png), and, with `--sheet DIR`, a contact sheet of views from the tour's stops.
  *
  * It builds the app with Vite, serves it with `vite preview`, opens flat.html in headless
- * Chromium with the page clock installed (so no timer moves the camera), waits until the house,
+ * Chromium with the page clock installed and paused (so no timer moves the camera), waits until the house,
  * every room and every texture have arrived, then sets each pose through `window.viewer` and
  * draws one frame. GPU output: the pictures need not be byte-identical from run to run.
  *
@@ -127,6 +127,8 @@ async function shoot(page: Page, view: View, type: 'png' | 'jpeg'): Promise<Buff
       s.camera.rotation.set(v.pitch ?? 0, v.yaw, 0);
       s.camerarotx = v.pitch ?? 0;
       s.camera.updateMatrixWorld(true);
+      // the stereo renderer turned automatic clearing off: clear colour and depth first
+      s.renderer!.clear();
       s.renderer!.render(s.scene, s.camera);
       return document.querySelector('canvas')!.toDataURL(mime, 0.88);
     },
@@ -149,11 +151,21 @@ async function main(): Promise<void> {
     const open = async (width: number, height: number) => {
       const context = await browser.newContext({ viewport: { width, height }, serviceWorkers: 'block' });
       const page = await context.newPage();
-      await page.clock.install();
+      // a paused clock: no timer or frame runs, so nothing but us moves the camera
+      await page.clock.install({ time: 0 });
+      await page.clock.pauseAt(1000);
       await page.goto(`${base}flat.html`, { waitUntil: 'domcontentloaded' });
       // the overlays would cover the picture (set through the style object: the pages' policy forbids inline styles)
       await page.evaluate(() => document.querySelectorAll<HTMLElement>('.overlay, img').forEach((e) => (e.style.display = 'none')));
       await waitForHouse(page);
+      if (process.env.DEBUG_SCENE)
+        console.log(
+          await page.evaluate(() =>
+            window.viewer!.scene.children
+              .map((o) => `${o.type}:${o.name} p=${o.position.toArray().map((v) => v.toFixed(2))} r=${o.rotation.toArray().slice(0, 3).map((v) => Number(v).toFixed(3))} n=${o.children.length}`)
+              .join('\n'),
+          ),
+        );
       return page;
     };
     let current = null as { key: string; page: Page } | null;
@@ -174,7 +186,8 @@ async function main(): Promise<void> {
       mkdirSync(sheetDir, { recursive: true });
       const page = await open(480, 270);
       const tiles: { label: string; png: PNG }[] = [];
-      for (const view of sheetViews) {
+      const only = process.env.VIEWS?.split(',');
+      for (const view of sheetViews.filter((v) => !only || only.includes(v.name))) {
         const shot = await shoot(page, view, 'png');
         writeFileSync(join(sheetDir, `${view.name}.png`), shot);
         tiles.push({ label: view.label, png: PNG.sync.read(shot) });
