@@ -29,6 +29,8 @@ export interface Opening {
   top: number;
   /** Filled with a glass pane (a window or a fixed glazed panel). */
   glass?: boolean;
+  /** A plain gap (garden gates): no frame lining. */
+  bare?: boolean;
 }
 
 /** Material names per model, with their textures. */
@@ -104,7 +106,7 @@ export function wall(
     seg(o.a, o.b, o.top, y1);
     cursor = o.b;
     if (o.glass) pane(m, axis, at, o.a, o.b, Math.max(o.bottom, y0), Math.min(o.top, y1));
-    frameFor(m, axis, at, o, y0, thick);
+    if (!o.bare) frameFor(m, axis, at, o, y0, thick);
   }
   seg(cursor, hi, y0, y1);
 }
@@ -193,9 +195,6 @@ export function buildHouse(): ModelBuilder {
 
   // ---------- site ----------
   // the fields around the plot, so that the upper floor never looks out over the sky's lower half
-  m.quad('field', [-400, G - 0.08, 400], [400, G - 0.08, 400], [400, G - 0.08, -400], [-400, G - 0.08, -400], { scale: 8 });
-  // lawn over the plot
-  m.box('lawn', [-3.2, G - 0.3, -42.2], [31.2, G - 0.04, 2.2], { scale: 2, skip: ['bottom'] });
   // paved front path from the gate to the entrance, and a paved drive on the east
   const pathPoly = (pts: [number, number][], mat: string, y = G - 0.02) =>
     m.polygon(
@@ -222,14 +221,34 @@ export function buildHouse(): ModelBuilder {
     [18.6, -22.7],
     [16.8, -22.7],
   ], 'paving');
-  // pool deck and the covered patio floor
-  m.box('stone', [16.5, G - 0.2, -33.5], [23.5, G, -22.7], { scale: 1.2 });
-  m.box('stone', [10.4, G - 0.2, -33.5], [16.5, G, -22.7], { scale: 1.2 });
   // pool: water 0.35 below the deck, tiled shell
   const px0 = 17.3;
   const px1 = 21.3;
   const pz0 = -31.2;
   const pz1 = -25.2;
+  // the fields (far round) and the lawn over the plot, both round the pool's hole
+  const F = 400;
+  const y = G - 0.08;
+  for (const [x0, z0, x1, z1] of [
+    [-F, -F, F, pz0],
+    [-F, pz1, F, F],
+    [-F, pz0, px0, pz1],
+    [px1, pz0, F, pz1],
+  ])
+    m.quad('field', [x0!, y, z1!], [x1!, y, z1!], [x1!, y, z0!], [x0!, y, z0!], { scale: 8 });
+  for (const [a, b] of [
+    [[-3.2, -42.2], [31.2, pz0]],
+    [[-3.2, pz1], [31.2, 2.2]],
+    [[-3.2, pz0], [px0, pz1]],
+    [[px1, pz0], [31.2, pz1]],
+  ] as [[number, number], [number, number]][])
+    m.box('lawn', [a[0], G - 0.3, a[1]], [b[0], G - 0.04, b[1]], { scale: 2, skip: ['bottom', 'north', 'south', 'east', 'west'] });
+  // the covered patio floor, and the pool deck round the pool
+  m.box('stone', [10.4, G - 0.2, -33.5], [16.5, G, -22.7], { scale: 1.2 });
+  m.box('stone', [16.5, G - 0.2, -33.5], [23.5, G, pz0], { scale: 1.2 });
+  m.box('stone', [16.5, G - 0.2, pz1], [23.5, G, -22.7], { scale: 1.2 });
+  m.box('stone', [16.5, G - 0.2, pz0], [px0, G, pz1], { scale: 1.2 });
+  m.box('stone', [px1, G - 0.2, pz0], [23.5, G, pz1], { scale: 1.2 });
   m.quad('water', [px0, G - 0.35, pz1], [px1, G - 0.35, pz1], [px1, G - 0.35, pz0], [px0, G - 0.35, pz0], { scale: 2 });
   m.quad('pooltile', [px0, G - 1.6, pz1], [px1, G - 1.6, pz1], [px1, G - 1.6, pz0], [px0, G - 1.6, pz0], { scale: 0.5 });
   m.quad('pooltile', [px0, G - 1.6, pz0], [px1, G - 1.6, pz0], [px1, G + 0.001, pz0], [px0, G + 0.001, pz0], { scale: 0.5 });
@@ -254,8 +273,8 @@ export function buildHouse(): ModelBuilder {
   const bw = (axis: 'x' | 'z', at: number, a: number, b: number, ops: Opening[] = []) =>
     wall(m, axis, at, a, b, G - 0.04, G + 1.8, 'brick', 'brick', ops, 0.23);
   bw('z', 2.2, -3.2, 31.2, [
-    { a: -1.4, b: 1.4, bottom: G - 0.04, top: G + 1.8 },
-    { a: 17.2, b: 21.5, bottom: G - 0.04, top: G + 1.8 },
+    { a: -1.4, b: 1.4, bottom: G - 0.04, top: G + 1.8, bare: true },
+    { a: 17.2, b: 21.5, bottom: G - 0.04, top: G + 1.8, bare: true },
   ]);
   bw('z', -42.2, -3.2, 31.2);
   bw('x', -3.2, -42.2, 2.2);

@@ -31,11 +31,11 @@ export interface View {
 
 /** The landing page's pictures: w6 … w4 show first (top row), then w3 … w1. */
 const landing: (View & { file: string; width: number; height: number })[] = [
-  { file: 'haus.png', name: 'haus', label: 'front', eye: [-1.2, 1.6, 6.5], yaw: -0.55, pitch: 0.04, width: 1600, height: 900 },
+  { file: 'haus.png', name: 'haus', label: 'front', eye: [5.2, 0.8, 1.6], yaw: -0.42, pitch: 0.1, width: 1600, height: 900 },
   { file: 'images/w6.jpg', name: 'w6', label: 'living room', eye: [15.8, 0.6, -10.9], yaw: 0.62, pitch: -0.12, width: 800, height: 600 },
   { file: 'images/w5.jpg', name: 'w5', label: 'kitchen', eye: [9.9, 0.7, -17.4], yaw: 0.95, pitch: -0.2, width: 800, height: 600 },
   { file: 'images/w4.jpg', name: 'w4', label: 'TV room', eye: [9.6, 0.6, -24.2], yaw: 0.55, pitch: -0.15, width: 800, height: 600 },
-  { file: 'images/w3.jpg', name: 'w3', label: 'braai and pool', eye: [22.9, 0.7, -23.4], yaw: 0.95, pitch: -0.12, width: 800, height: 600 },
+  { file: 'images/w3.jpg', name: 'w3', label: 'braai and pool', eye: [23.2, 0.9, -23.6], yaw: 0.85, pitch: -0.16, width: 800, height: 600 },
   { file: 'images/w2.jpg', name: 'w2', label: 'stairs', eye: [15.6, 0.4, -16.2], yaw: 0.75, pitch: 0.22, width: 800, height: 600 },
   { file: 'images/w1.jpg', name: 'w1', label: 'family room', eye: [11.6, 4.4, -23.4], yaw: 3.6, pitch: -0.1, width: 800, height: 600 },
 ];
