@@ -1,19 +1,20 @@
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type * as Iwer from 'iwer';
+import type { Browser } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { baseURL, launch, openPage } from './harness.ts';
-
-declare global {
-  interface Window {
-    IWER: typeof Iwer;
-    xrDevice: Iwer.XRDevice;
-  }
-}
-
-// The emulation runtime's own browser build; it is put into the test page only, never into the app.
-const iwerBuild = createRequire(import.meta.url).resolve('iwer/build/iwer.min.js');
+import { launch } from './harness.ts';
+import {
+  type Headset,
+  openHeadsetPage,
+  pressToggle,
+  enterSession,
+  viewerPose,
+  rigPose,
+  turnHead,
+  placeViewer,
+  pressTrigger,
+  pushStick,
+  walking,
+} from './xr-headset.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -23,124 +24,15 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Headset {
-  /** Session modes the emulated device offers. */
-  modes?: string[];
-  /** Whether its two controllers are connected. */
-  controllers?: boolean;
-  /** Whether it draws two eyes side by side into the page. */
-  stereo?: boolean;
-  /**
-   * Whether the house and room models are served. Each session frame waits for its drawing to
-   * finish, which takes long in software WebGL with the house in view; the tests of movement,
-   * channels and the tour do not need it drawn.
-   */
-  models?: boolean;
-  /** The window's size; drawing time grows with it. */
-  viewport?: { width: number; height: number };
-}
-
-/** Opens a viewer page with an emulated headset installed before the app starts, on a fake clock. */
-async function openHeadsetPage(name: string, headset: Headset = {}) {
-  const watched = await openPage(browser, headset.viewport ? { viewport: headset.viewport } : {});
-  const { page } = watched;
-  if (!headset.models) await page.route('**/*.dae', (route) => route.fulfill({ status: 404 }));
-  await page.addInitScript({ path: iwerBuild });
-  await page.addInitScript(
-    ({ modes, controllers, stereo }) => {
-      const config = { ...window.IWER.metaQuest3 };
-      if (modes) config.supportedSessionModes = modes as typeof config.supportedSessionModes;
-      const device = new window.IWER.XRDevice(config, { stereoEnabled: stereo });
-      device.installRuntime({ forceInstall: true });
-      if (!controllers) {
-        for (const controller of Object.values(device.controllers)) controller.connected = false;
-      }
-      window.xrDevice = device;
-    },
-    {
-      modes: headset.modes,
-      controllers: headset.controllers ?? true,
-      stereo: headset.stereo ?? false,
-    },
-  );
-  await page.clock.install({ time: 0 });
-  await page.goto(`${baseURL}${name}.html`);
-  await page.waitForFunction(() => window.viewer !== undefined);
-  // the support answer comes back asynchronously at start-up
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
-  return watched;
-}
-
-/**
- * Presses the mode toggle. The press is dispatched on the toggle itself rather than clicked at a
- * point, so it does not depend on the toggle's picture having arrived; the emulated runtime does
- * not ask for a user gesture.
- */
-const pressToggle = (page: Page) => page.locator('#switchview').dispatchEvent('click');
-
-/** Presses the mode toggle and waits until the session runs. */
-async function enterSession(page: Page) {
-  await pressToggle(page);
-  await page.waitForFunction(() => window.viewer!.immersive.phase === 'on');
-}
-
-const viewerPose = (page: Page) =>
-  page.evaluate(() => {
-    const c = window.viewer!.camera;
-    return { x: c.position.x, y: c.position.y, z: c.position.z, yaw: c.rotation.y };
-  });
-
-const rigPose = (page: Page) =>
-  page.evaluate(() => {
-    const r = window.viewer!.immersive.rig;
-    return { x: r.position.x, y: r.position.y, z: r.position.z, yaw: r.rotation.y };
-  });
-
-/** Turns the emulated head: yaw about +Y (positive to the left), then pitch (positive up). */
-const turnHead = (page: Page, yaw: number, pitch = 0) =>
-  page.evaluate(
-    ([yaw, pitch]) => {
-      // yaw-pitch order: q = qYaw × qPitch
-      const [sy, cy, sp, cp] = [
-        Math.sin(yaw / 2),
-        Math.cos(yaw / 2),
-        Math.sin(pitch / 2),
-        Math.cos(pitch / 2),
-      ];
-      window.xrDevice.quaternion.set(cy * sp, sy * cp, -sy * sp, cy * cp);
-    },
-    [yaw, pitch],
-  );
-
-/** Puts the viewer's camera at a pose with no scripted move running. */
-const placeViewer = (page: Page, x: number, y: number, z: number, yaw: number) =>
-  page.evaluate(
-    ([x, y, z, yaw]) => {
-      const v = window.viewer!;
-      v.steps = 0;
-      v.camera.position.set(x, y, z);
-      v.camera.rotation.set(0, yaw, 0);
-    },
-    [x, y, z, yaw],
-  );
-
-type Hand = 'left' | 'right';
-const pressTrigger = (page: Page, hand: Hand, value: number) =>
-  page.evaluate(
-    ([hand, value]) => window.xrDevice.controllers[hand]!.updateButtonValue('trigger', value),
-    [hand, value] as const,
-  );
-const pushStick = (page: Page, hand: Hand, x: number, y: number) =>
-  page.evaluate(
-    ([hand, x, y]) => window.xrDevice.controllers[hand]!.updateAxes('thumbstick', x, y),
-    [hand, x, y] as const,
-  );
-
-const walking = (page: Page) => page.evaluate(() => window.viewer!.ToMoveOrNotToMove);
+const open = (name: string, headset?: Headset) => openHeadsetPage(browser, name, headset);
 
 describe('entering and leaving an emulated headset', () => {
   it('starts a session from the toggle press and draws the scene in it', async () => {
-    const { page, errors, foreign } = await openHeadsetPage('flat', { models: true, stereo: true });
+    const { page, errors, foreign } = await open('flat', {
+      models: true,
+      stereo: true,
+      viewport: { width: 480, height: 270 },
+    });
     expect(await page.evaluate(() => window.viewer!.immersive.supported)).toBe(true);
     await page.clock.runFor(80 + 50 * 51);
     expect(await page.evaluate(() => window.xrDevice.activeSession)).toBeUndefined();
@@ -178,7 +70,7 @@ describe('entering and leaving an emulated headset', () => {
   ])(
     'ending the session in %s goes back to touch mode, and the toggle enters again',
     async (_, name, presses) => {
-      const { page, errors } = await openHeadsetPage(name);
+      const { page, errors } = await open(name);
       await page.clock.runFor(80 + 50 * 51);
       for (let k = 1; k < presses; k++) await pressToggle(page);
       await enterSession(page);
@@ -219,7 +111,7 @@ describe('entering and leaving an emulated headset', () => {
   );
 
   it('keeps the side-by-side view where the browser offers no immersive-vr session', async () => {
-    const { page, errors } = await openHeadsetPage('flat', { modes: ['inline', 'immersive-ar'] });
+    const { page, errors } = await open('flat', { modes: ['inline', 'immersive-ar'] });
     await page.clock.runFor(80 + 50 * 51);
     await pressToggle(page);
     await page.clock.runFor(500);
@@ -237,7 +129,7 @@ describe('entering and leaving an emulated headset', () => {
 
 describe('moving in an emulated headset', () => {
   it('carries the rig along a scripted move and the keys', async () => {
-    const { page, errors } = await openHeadsetPage('flat');
+    const { page, errors } = await open('flat');
     // enter before the first channel tick, so the entry walk runs in the session
     await enterSession(page);
     await page.clock.runFor(80 + 50 * 25);
@@ -266,7 +158,7 @@ describe('moving in an emulated headset', () => {
   });
 
   it('lets a head turn into the stairs box start the climb, and a turn away not', async () => {
-    const { page, errors } = await openHeadsetPage('flat');
+    const { page, errors } = await open('flat');
     await page.clock.runFor(80 + 50 * 51);
     await enterSession(page);
     // at the foot of the stairs, the body facing yaw 3: outside the box's 4 … 5
@@ -288,7 +180,7 @@ describe('moving in an emulated headset', () => {
   });
 
   it('walks with the trigger and the thumbstick, at one step per session frame', async () => {
-    const { page, errors } = await openHeadsetPage('flat');
+    const { page, errors } = await open('flat');
     await page.clock.runFor(80 + 50 * 51);
     await enterSession(page);
     await pressTrigger(page, 'right', 1);
@@ -320,7 +212,7 @@ describe('moving in an emulated headset', () => {
   });
 
   it('turns 30 degrees once per thumbstick flick', async () => {
-    const { page, errors } = await openHeadsetPage('flat');
+    const { page, errors } = await open('flat');
     await page.clock.runFor(80 + 50 * 51);
     await enterSession(page);
     await pushStick(page, 'right', -1, 0);
@@ -340,7 +232,7 @@ describe('moving in an emulated headset', () => {
   });
 
   it('without controllers, looking down for a second starts walking and again stops it', async () => {
-    const { page, errors } = await openHeadsetPage('flat', { controllers: false });
+    const { page, errors } = await open('flat', { controllers: false });
     await page.clock.runFor(80 + 50 * 51);
     await enterSession(page);
     await turnHead(page, 0, -0.7);
@@ -362,33 +254,6 @@ describe('moving in an emulated headset', () => {
     await turnHead(page, 0, -0.7);
     await page.clock.runFor(1100);
     expect(await walking(page)).toBe(false);
-    expect(errors).toEqual([]);
-    await page.context().close();
-  });
-});
-
-describe('the guided tour in an emulated headset', () => {
-  it('runs all its legs to the end in the session', async () => {
-    const { page, errors } = await openHeadsetPage('vr_', {
-      viewport: { width: 240, height: 135 },
-    });
-    await enterSession(page);
-    // 2,500 ticks of moves plus the waits for the channel ticks between legs
-    for (let k = 0; k < 14; k++) await page.clock.runFor(10_000);
-    const end = await page.evaluate(() => ({
-      phase: window.viewer!.immersive.phase,
-      steps: window.viewer!.steps,
-      position: window.viewer!.camera.position.toArray(),
-      rig: window.viewer!.immersive.rig.position.toArray(),
-      tvroom: window.viewer!.tvroomshow,
-    }));
-    expect(end).toEqual({
-      phase: 'on',
-      steps: 0,
-      position: [23.6, 0.5, -0.8],
-      rig: [23.6, 0.5, -0.8],
-      tvroom: true,
-    });
     expect(errors).toEqual([]);
     await page.context().close();
   });
