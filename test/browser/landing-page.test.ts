@@ -247,12 +247,16 @@ describe.each(sizes)('the landing page, %s', (_, size) => {
   ])('opens the %s viewer in place of the landing page; Back returns', async (name) => {
     const w = await open(size);
     const page = await landing(w);
+    // The viewer's frame loop stays still (this is about pages, not drawing), until Back.
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
     await page.locator(`.viewers a[data-viewer="${name}"]`).click();
     await page.waitForURL(`${baseURL}${name}.html`);
     await page.waitForFunction(() => window.viewer !== undefined);
     expect(await page.evaluate(() => document.body.dataset.variant)).toBe(name);
     // The viewer's page is where three.js runs.
     expect(await page.evaluate(() => '__THREE__' in window)).toBe(true);
+    await page.clock.resume();
     await page.goBack();
     await page.waitForURL(baseURL);
     await page.locator('#cover').waitFor({ state: 'hidden' });
