@@ -297,8 +297,20 @@ export function buildHouse(): ModelBuilder {
   slab(m, 4.5, 16.5, -5.5, -23.5, G - 0.25, G, 'tile', 'render', 'render');
   m.box('wood', [4.6, G, -10.4], [7.9, G + 0.005, -5.6], { skip: ['bottom'] });
   slab(m, 4.5, 10.4, -23.5, -31.3, G - 0.25, G, 'wood', 'render', 'render');
-  // entrance step
+  // entrance step, a canopy over it, and the glazed sliding doors slid open inside the fixed pane
   m.box('stone', [7.9, G - 0.2, -5.4], [12.7, G, -4.6], { scale: 0.6 });
+  m.box('render', [7.6, 1.32, -5.6], [13.0, 1.5, -4.1]);
+  m.box('frame', [7.6, 1.28, -4.16], [13.0, 1.32, -4.1]);
+  for (const [z, x0] of [
+    [-5.7, 12.42],
+    [-5.78, 12.5],
+  ] as [number, number][]) {
+    m.box('glass', [x0, G, z - 0.01], [x0 + 1.9, 1.28, z + 0.01]);
+    m.box('frame', [x0, G, z - 0.025], [x0 + 0.05, 1.3, z + 0.025]);
+    m.box('frame', [x0 + 1.85, G, z - 0.025], [x0 + 1.9, 1.3, z + 0.025]);
+    m.box('frame', [x0, 1.25, z - 0.025], [x0 + 1.9, 1.3, z + 0.025]);
+    m.box('frame', [x0, G, z - 0.025], [x0 + 1.9, G + 0.05, z + 0.025]);
+  }
 
   // exterior walls of the ground floor (render outside, plaster inside), parapets above the flat roofs
   const EXT_TOP = ROOF1 + 0.25;
@@ -309,14 +321,14 @@ export function buildHouse(): ModelBuilder {
     { a: 12.5, b: 16.0, bottom: G, top: 1.3, glass: true },
   ]);
   // west wall x = 4.5
-  wall(m, 'x', 4.5, -31.4, -5.4, G, EXT_TOP, 'render', 'plaster', [
+  wall(m, 'x', 4.5, -31.4, -5.4, G, EXT_TOP, 'brick', 'plaster', [
     { a: -6.8, b: -9.4, bottom: -0.2, top: 1.6, glass: true },
     { a: -12.2, b: -15.6, bottom: -0.4, top: 1.6, glass: true },
     { a: -18.0, b: -20.2, bottom: 0.0, top: 1.5, glass: true },
     { a: -24.6, b: -29.6, bottom: -0.6, top: 1.6, glass: true },
   ]);
   // TV room north wall
-  wall(m, 'z', -31.3, 4.4, 10.5, G, EXT_TOP, 'render', 'plaster');
+  wall(m, 'z', -31.3, 4.4, 10.5, G, EXT_TOP, 'brick', 'plaster');
   // TV room east wall: wide sliding doors onto the patio (slid open behind the fixed panel)
   wall(m, 'x', 10.4, -31.4, -22.6, G, CEIL1, 'plaster', 'render', [
     { a: -26.0, b: -31.2, bottom: G, top: 1.3 },
@@ -329,7 +341,7 @@ export function buildHouse(): ModelBuilder {
     { a: -19.5, b: -22.3, bottom: 0.0, top: CEIL1 + 0.01, glass: true },
   ]);
   wall(m, 'x', 16.5, -19.1, -5.4, CEIL1, EXT_TOP, 'plaster', 'render');
-  wall(m, 'x', 16.5, -22.8, -19.1, CEIL1, ROOF2 + 0.2, 'plaster', 'render', [
+  wall(m, 'x', 16.5, -22.8, -19.1, CEIL1, ROOF2 + 0.2, 'plaster', 'brick', [
     { a: -19.5, b: -22.3, bottom: CEIL1, top: 4.9, glass: true },
   ]);
   // stair hall: open to the patio on the north under a beam; fixed glass beside the stairs' landing
@@ -400,8 +412,8 @@ export function buildHouse(): ModelBuilder {
     m.quad('steel', [a[0], a[1] - h, zc - w], [b[0], b[1] - h, zc - w], [b[0], b[1] - h, zc + w], [a[0], a[1] - h, zc + w]);
   }
   // stair hall walls above the ground ceiling and its roof
-  wall(m, 'z', -22.7, 14.4, 16.6, CEIL1, ROOF2 + 0.2, 'render', 'plaster');
-  wall(m, 'z', -19.0, 14.4, 16.6, CEIL1, ROOF2 + 0.2, 'plaster', 'render');
+  wall(m, 'z', -22.7, 14.4, 16.6, CEIL1, ROOF2 + 0.2, 'brick', 'plaster');
+  wall(m, 'z', -19.0, 14.4, 16.6, CEIL1, ROOF2 + 0.2, 'plaster', 'brick');
 
   // ---------- upper floor ----------
   const U = UPPER;
@@ -437,14 +449,35 @@ export function buildHouse(): ModelBuilder {
   m.box('glass', [TOP_X, U, -22.66], [14.3, U + 1.0, -22.64]);
   m.box('steel', [TOP_X - 0.025, U + 1.0, -22.62], [TOP_X + 0.025, U + 1.04, -20.35]);
   m.box('steel', [TOP_X, U + 1.0, -22.67], [14.3, U + 1.04, -22.63]);
+  // interior doors, open against a wall: hinge point, direction the leaf runs, floor height
+  const leaves: [number, number, 'x' | 'z', number, number][] = [
+    [8.0, -9.6, 'x', -0.9, G], // study
+    [9.0, -18.8, 'x', -0.88, U], // children's room
+    [9.0, -22.0, 'x', -0.88, U], // bathroom
+    [9.45, -24.6, 'z', -1.18, U], // master bedroom
+    [11.2, -17.75, 'x', 1.15, U], // front bedroom
+  ];
+  for (const [hx, hz, along, length, y] of leaves) {
+    const top = y + 2.05;
+    if (along === 'x') {
+      const [x0, x1] = [Math.min(hx, hx + length), Math.max(hx, hx + length)];
+      m.box('door', [x0, y, hz - 0.045], [x1, top, hz - 0.005], { scale: 1 });
+      m.box('steel', [x0 + (length < 0 ? 0.06 : x1 - x0 - 0.1), y + 1.0, hz - 0.07], [x0 + (length < 0 ? 0.1 : x1 - x0 - 0.06), y + 1.04, hz + 0.02]);
+    } else {
+      const [z0, z1] = [Math.min(hz, hz + length), Math.max(hz, hz + length)];
+      m.box('door', [hx + 0.005, y, z0], [hx + 0.045, top, z1], { scale: 1 });
+      m.box('steel', [hx - 0.02, y + 1.0, z0 + 0.06], [hx + 0.07, y + 1.04, z0 + 0.1]);
+    }
+  }
   // upper ceiling and roof
   for (const [x0, x1, z0, z1] of [
     [6.9, 14.5, -15.5, -30.1],
     [14.5, 16.6, -19.0, -22.7],
   ] as [number, number, number, number][])
     slab(m, x0, x1, z0, z1, CEIL2, ROOF2, 'roof', 'ceiling', 'render');
-  // roof parapet caps
-  m.box('stone', [6.85, UTOP, -30.15], [14.55, UTOP + 0.05, -15.45], { skip: ['bottom'], scale: 0.6 });
+  // a thin roof overhang round the upper floor
+  m.box('render', [6.5, ROOF2 - 0.05, -30.5], [14.9, ROOF2 + 0.12, -15.1]);
+  m.box('roof', [6.5, ROOF2 + 0.12, -30.5], [14.9, ROOF2 + 0.121, -15.1], { skip: ['bottom'] });
 
   furnishHouse(m);
   return m;
