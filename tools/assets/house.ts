@@ -500,8 +500,8 @@ function trees(m: ModelBuilder): void {
   for (const [x, z] of planted) {
     const h = 2.4 + r() * 1.6;
     m.cylinder('bark', [x, z], GROUND - 0.05, GROUND + h, 0.16, 0.1, 8);
-    m.blob('leaves', [x, GROUND + h + 0.6, z], [1.5, 1.3, 1.5], 2, 0.18, x * 3 + z);
-    m.blob('leaves', [x + 0.5, GROUND + h + 1.3, z - 0.3], [1.0, 0.9, 1.0], 1, 0.2, x + z * 2);
+    m.blob('leaves', [x, GROUND + h + 0.6, z], [1.5, 1.3, 1.5], 3, 0.16, x * 3 + z);
+    m.blob('leaves', [x + 0.5, GROUND + h + 1.3, z - 0.3], [1.0, 0.9, 1.0], 2, 0.2, x + z * 2);
   }
   // shrubs along the boundary and the house, where no line of the tour runs
   for (let i = 0; i < 600 && planted.length < 60; i++) {
@@ -515,7 +515,7 @@ function trees(m: ModelBuilder): void {
     if (planted.some(([px, pz]) => Math.hypot(px - x, pz - z) < 1.4)) continue;
     planted.push([x, z]);
     const s = 0.5 + r() * 0.4;
-    m.blob('leaves', [x, GROUND + s * 0.7, z], [s, s * 0.9, s], 1, 0.2, x + z);
+    m.blob('leaves', [x, GROUND + s * 0.7, z], [s, s * 0.9, s], 2, 0.2, x + z);
   }
 }
 

@@ -31,7 +31,7 @@ export interface View {
 
 /** The landing page's pictures: w6 … w4 show first (top row), then w3 … w1. */
 const landing: (View & { file: string; width: number; height: number })[] = [
-  { file: 'haus.png', name: 'haus', label: 'front', eye: [5.2, 0.8, 1.6], yaw: -0.42, pitch: 0.1, width: 1600, height: 900 },
+  { file: 'haus.png', name: 'haus', label: 'front', eye: [5.2, 0.8, 1.6], yaw: -0.42, pitch: 0.1, width: 1280, height: 720 },
   { file: 'images/w6.jpg', name: 'w6', label: 'living room', eye: [15.8, 0.6, -10.9], yaw: 0.62, pitch: -0.12, width: 800, height: 600 },
   { file: 'images/w5.jpg', name: 'w5', label: 'kitchen', eye: [9.9, 0.7, -17.4], yaw: 0.95, pitch: -0.2, width: 800, height: 600 },
   { file: 'images/w4.jpg', name: 'w4', label: 'TV room', eye: [9.6, 0.6, -24.2], yaw: 0.55, pitch: -0.15, width: 800, height: 600 },
@@ -54,6 +54,8 @@ export const sheetViews: View[] = [
   { name: 'braai', label: 'braai patio (11, -31.5)', eye: [11, 0.5, -31.5], yaw: 4.5 },
   { name: 'garden', label: 'garden (23.5, -38.3)', eye: [23.5, 0.5, -38.3], yaw: 2.5 },
   { name: 'stairs', label: 'stairs, first flight', eye: [12.8, 1.23, -21.3], yaw: 4.1 },
+  { name: 'stairsup', label: 'going up, first flight', eye: [13.46, 1.605, -20.83], yaw: 3.62 },
+  { name: 'stairsdown', label: 'going down, second flight', eye: [13.29, 3.19, -20.965], yaw: 5.37 },
   { name: 'landing', label: 'landing (15, 2.2, -20.2)', eye: [15, 2.2, -20.2], yaw: 3.15 },
   { name: 'upper', label: 'upper floor (11.2, 4.4, -19.7)', eye: [11.2, 4.4, -19.7], yaw: 1.5 },
   { name: 'master', label: 'bedroom (9.4, 4.4, -27.8)', eye: [9.4, 4.4, -27.8], yaw: 0.4 },
