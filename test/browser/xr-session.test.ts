@@ -1,3 +1,5 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { PNG } from 'pngjs';
@@ -256,5 +258,18 @@ describe('moving in an emulated headset', () => {
     expect(await walking(page)).toBe(false);
     expect(errors).toEqual([]);
     await page.context().close();
+  });
+});
+
+describe('the built app', () => {
+  it('asks the browser for sessions but ships no emulation runtime', () => {
+    // The global setup has just built the app into dist/.
+    const dist = join(import.meta.dirname, '..', '..', 'dist');
+    const code = readdirSync(dist, { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile() && /\.(m?js|html)$/.test(e.name))
+      .map((e) => readFileSync(join(e.parentPath, e.name), 'utf8'))
+      .join('\n');
+    expect(code).toContain('immersive-vr');
+    expect(code).not.toMatch(/Immersive Web Emulation|installRuntime|metaQuest3/);
   });
 });
