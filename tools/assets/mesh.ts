@@ -283,26 +283,26 @@ export class ModelBuilder {
       const k = bump(p);
       return [c[0] + p[0] * scale[0] * k, c[1] + p[1] * scale[1] * k, c[2] + p[2] * scale[2] * k];
     };
+    // shared vertices: each point of the subdivided sphere is written once
     const b = this.batch(material);
-    for (const [a, bb, cc] of tris) {
-      const pa = place(a);
-      const pb = place(bb);
-      const pc = place(cc);
-      const base = b.positions.length / 3;
-      for (const [p, q] of [
-        [pa, a],
-        [pb, bb],
-        [pc, cc],
-      ] as [Vec3, Vec3][]) {
+    const index = new Map<string, number>();
+    const vertex = (q: Vec3): number => {
+      const k = q.map((v) => v.toFixed(5)).join(',');
+      let i = index.get(k);
+      if (i === undefined) {
+        const p = place(q);
+        i = b.positions.length / 3;
         b.positions.push(p[0], p[1], p[2]);
         // smooth normals from the unit sphere keep the crowns soft under the head light
         const n = norm([q[0] / scale[0], q[1] / scale[1], q[2] / scale[2]]);
         b.normals.push(n[0], n[1], n[2]);
         b.uvs.push((p[0] - p[2]) * 0.5, p[1] * 0.5);
+        index.set(k, i);
       }
-      // counter-clockwise seen from outside: the octahedron faces above are wound outward
-      b.indices.push(base, base + 1, base + 2);
-    }
+      return i;
+    };
+    // counter-clockwise seen from outside: the octahedron faces above are wound outward
+    for (const [a, bb, cc] of tris) b.indices.push(vertex(a), vertex(bb), vertex(cc));
   }
 
   triangleCount(): number {
