@@ -251,8 +251,9 @@ describe.each(sizes)('the landing page, %s', (_, size) => {
     await page.clock.install({ time: 0 });
     await page.clock.pauseAt(1000);
     await page.locator(`.viewers a[data-viewer="${name}"]`).click();
-    await page.waitForURL(`${baseURL}${name}.html`);
-    await page.waitForFunction(() => window.viewer !== undefined);
+    // Loaded means its module has run (the clock is still, so no polling on frames).
+    await page.waitForURL(`${baseURL}${name}.html`, { waitUntil: 'load' });
+    expect(await page.evaluate(() => window.viewer !== undefined)).toBe(true);
     expect(await page.evaluate(() => document.body.dataset.variant)).toBe(name);
     // The viewer's page is where three.js runs.
     expect(await page.evaluate(() => '__THREE__' in window)).toBe(true);
@@ -273,8 +274,8 @@ describe('the loading cover', () => {
     // Time stands still except when the test moves it.
     await page.clock.install({ time: 0 });
     await page.clock.pauseAt(1000);
+    // goto returns after the load event: everything has loaded, no timer has run.
     await page.goto(baseURL);
-    await page.waitForFunction(() => document.readyState === 'complete');
     // The reader tries to scroll: a turn of the mouse wheel over the page.
     const state = async () => {
       await page.mouse.move(100, 400);
@@ -319,7 +320,6 @@ describe('menu scrolling', () => {
     await w.page.clock.install({ time: 0 });
     await w.page.clock.pauseAt(1000);
     await w.page.goto(baseURL);
-    await w.page.waitForFunction(() => document.readyState === 'complete');
     await w.page.clock.runFor(1100);
     await w.page.locator('#cover').waitFor({ state: 'hidden' });
     return w.page;
