@@ -174,6 +174,23 @@ describe('where the viewer stands, with every room shown', () => {
     expect(bad).toEqual([]);
   });
 
+  const legs = [
+    ...rows(walkthroughPaths).map((r, i) => [`walkthrough row ${i + 1}`, r] as const),
+    ...rows(tourPaths).slice(4).map((r, i) => [`tour row ${i + 5}`, r] as const),
+  ];
+  it.each(legs)('%s: the eye passes 1.05–2.0 over what is under it and clear of walls and furniture', (_, row) => {
+    const bad: string[] = [];
+    const n = Math.max(2, Math.ceil(Math.hypot(row.to[0] - row.from[0], row.to[2] - row.from[2]) / 0.25));
+    for (let i = 0; i <= n; i++) {
+      const eye: V3 = [0, 1, 2].map((k) => row.from[k]! + ((row.to[k]! - row.from[k]!) * i) / n) as V3;
+      const d = floorBelow(roots, eye);
+      if (d === null || d < 1.05 || d > 2.0) bad.push(`${key(eye)}: floor ${d}`);
+      const w = wallDistance(roots, eye, [0], 8);
+      if (w < 0.15) bad.push(`${key(eye)}: wall at ${w.toFixed(2)}`);
+    }
+    expect(bad).toEqual([]);
+  });
+
   it('the tour uses the same stair rows', () => {
     expect(rows(tourPaths).slice(0, 4)).toEqual(stairs);
   });

@@ -298,12 +298,12 @@ export function buildHouse(): ModelBuilder {
   m.box('wood', [4.6, G, -10.4], [7.9, G + 0.005, -5.6], { skip: ['bottom'] });
   slab(m, 4.5, 10.4, -23.5, -31.3, G - 0.25, G, 'wood', 'render', 'render');
   // entrance step, a canopy over it, and the glazed sliding doors slid open inside the fixed pane
-  m.box('stone', [7.9, G - 0.2, -5.4], [12.7, G, -4.6], { scale: 0.6 });
+  m.box('stone', [7.5, G - 0.2, -5.4], [12.7, G, -4.6], { scale: 0.6 });
   m.box('render', [7.6, 1.32, -5.6], [13.0, 1.5, -4.1]);
   m.box('frame', [7.6, 1.28, -4.16], [13.0, 1.32, -4.1]);
   for (const [z, x0] of [
-    [-5.7, 12.42],
-    [-5.78, 12.5],
+    [-5.7, 12.95],
+    [-5.78, 13.03],
   ] as [number, number][]) {
     m.box('glass', [x0, G, z - 0.01], [x0 + 1.9, 1.28, z + 0.01]);
     m.box('frame', [x0, G, z - 0.025], [x0 + 0.05, 1.3, z + 0.025]);
@@ -317,7 +317,7 @@ export function buildHouse(): ModelBuilder {
   // front (south) wall z = −5.5
   wall(m, 'z', -5.5, 4.4, 16.6, G, EXT_TOP, 'plaster', 'render', [
     { a: 5.2, b: 7.4, bottom: -0.2, top: 1.6, glass: true },
-    { a: 8.3, b: 12.3, bottom: G, top: 1.3 },
+    { a: 7.8, b: 12.3, bottom: G, top: 1.3 },
     { a: 12.5, b: 16.0, bottom: G, top: 1.3, glass: true },
   ]);
   // west wall x = 4.5
@@ -594,8 +594,8 @@ function furnishHouse(m: ModelBuilder): void {
   cabinet(m, P(10.85, -26.2, U, 1.8, 0.55, 'w'), 'white', 'white', 2.2);
   // bedroom over the front: bed along the east wall, desk under the window
   bed(m, P(13.35, -18.15, U, 1.4, 1.9, 'w'), 'walnut', 'linen', 'white');
-  table(m, P(12.8, -15.95, U, 1.2, 0.55, 'n'), 'white', 'white');
-  chair(m, P(12.8, -16.5, U, 0.45, 0.45, 's'), 'fabric', 'white');
+  cabinet(m, P(11.75, -18.62, U, 0.9, 0.45, 's'), 'white', 'walnut', 0.8);
+  lamp(m, 11.55, -18.62, U + 0.8, 'steel', 'linen', 0.45);
   // children's room on the west
   bed(m, P(7.55, -17.0, U, 1.0, 2.0, 'e'), 'white', 'linen', 'white');
   shelf(m, P(8.7, -18.0, U, 1.0, 0.3, 'w'), 'white', 'art', 1.2, 3);

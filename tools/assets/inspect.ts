@@ -93,12 +93,12 @@ export function floorBelow(roots: Object3D[], eye: [number, number, number]): nu
   return hits.length ? hits[0]!.distance : null;
 }
 
-/** Nearest surface at eye height in 24 horizontal directions. */
-export function wallDistance(roots: Object3D[], eye: [number, number, number], heights = [0, -0.3]): number {
+/** Nearest surface at (and a little below) eye height, in `directions` horizontal directions. */
+export function wallDistance(roots: Object3D[], eye: [number, number, number], heights = [0, -0.3], directions = 24): number {
   let best = Infinity;
   for (const dy of heights) {
-    for (let i = 0; i < 24; i++) {
-      const a = (i / 24) * Math.PI * 2;
+    for (let i = 0; i < directions; i++) {
+      const a = (i / directions) * Math.PI * 2;
       const ray = new Raycaster(new Vector3(eye[0], eye[1] + dy, eye[2]), new Vector3(Math.cos(a), 0, Math.sin(a)), 0, 5);
       const hit = ray.intersectObjects(roots, true)[0];
       if (hit) best = Math.min(best, hit.distance);

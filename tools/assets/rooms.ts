@@ -136,10 +136,10 @@ export function buildBraaiarea(): ModelBuilder {
   // wood store under the counter
   for (let i = 0; i < 5; i++) m.cylinder('teak', [x1 - 0.1, -25.6 + i * 0.11], G + 0.05, G + 0.45, 0.05, 0.05, 6);
   // outdoor table and chairs
-  table(m, P(13.9, -27.6, G, 2.2, 1.0, 's'), 'teak', 'teak', 0.76, 0.05);
+  table(m, P(12.9, -27.6, G, 2.2, 1.0, 's'), 'teak', 'teak', 0.76, 0.05);
   for (const dx of [-0.7, 0, 0.7]) {
-    chair(m, P(13.9 + dx, -26.9, G, 0.46, 0.46, 's'), 'teak', 'teak');
-    chair(m, P(13.9 + dx, -28.3, G, 0.46, 0.46, 'n'), 'teak', 'teak');
+    chair(m, P(12.9 + dx, -26.9, G, 0.46, 0.46, 's'), 'teak', 'teak');
+    chair(m, P(12.9 + dx, -28.3, G, 0.46, 0.46, 'n'), 'teak', 'teak');
   }
   // a serving trolley by the braai and planters at the corners
   cabinet(m, P(11.0, -26.5, G, 0.8, 0.5, 'e'), 'teak', 'concrete', 0.8, 0.04);
