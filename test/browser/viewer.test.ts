@@ -153,6 +153,8 @@ describe('the headset viewer in Chromium', () => {
       src: document.querySelector<HTMLImageElement>('#switchview')!.getAttribute('src'),
     }));
     expect(state).toEqual({ mode: 'TouchMoveVersion', src: 'img/touchmode.png' });
+    // the first press also asked for fullscreen; let that transition settle before pressing again
+    await expect.poll(() => page.evaluate(() => !!document.fullscreenElement)).toBe(true);
     await pressToggle(page);
     expect(await page.evaluate(() => window.viewer!.moude)).toBe('BoxVersion');
     await page.context().close();
