@@ -1,0 +1,57 @@
+export interface FrameTimer {
+  paused: boolean;
+  record: boolean;
+  samples: number[];
+  stamps: number[];
+  longtasks: number[];
+  before: (() => void) | null;
+  after: (() => void) | null;
+  houseIn: boolean;
+  firstHouseFrame?: number;
+  last?: { calls: number; triangles: number };
+}
+
+/**
+ * Put into every page before its scripts: times each animation-frame callback on the main thread,
+ * can hold frames back (so that only one page at a time draws), and notes the first frame that
+ * draws the viewer's house.
+ */
+export function installFrameTimer() {
+  const raf = window.requestAnimationFrame.bind(window);
+  const b: FrameTimer = {
+    paused: false,
+    record: false,
+    samples: [],
+    stamps: [],
+    longtasks: [],
+    before: null,
+    after: null,
+    houseIn: false,
+  };
+  (window as unknown as { bench: FrameTimer }).bench = b;
+  window.requestAnimationFrame = (callback) =>
+    raf(function tick(t) {
+      if (b.paused) {
+        raf(tick);
+        return;
+      }
+      b.houseIn = !!window.viewer?.themesh?.parent;
+      b.before?.();
+      const t0 = performance.now();
+      callback(t);
+      const dt = performance.now() - t0;
+      if (b.record) {
+        b.samples.push(dt);
+        b.stamps.push(t);
+      }
+      if (b.houseIn && b.firstHouseFrame === undefined) b.firstHouseFrame = performance.now();
+      b.after?.();
+    });
+  try {
+    new PerformanceObserver((list) => {
+      if (b.record) for (const e of list.getEntries()) b.longtasks.push(e.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  } catch {
+    // no long-task timing in this browser
+  }
+}
