@@ -30,7 +30,7 @@ export function barChart(title: string, bars: readonly Bar[]): string {
     parts.push(
       `<text x="${left - 8}" y="${y + 17}" text-anchor="end">${escape(bar.label)}</text>`,
       `<rect x="${left}" y="${y + 4}" width="${Math.max(1, x(bar.value) - left)}" height="${row - 10}" fill="${colour}"/>`,
-      `<text x="${x(bar.value) + 6}" y="${y + 17}">${bar.value.toFixed(2)}</text>`,
+      `<text x="${Math.max(x(bar.value), bar.target === undefined ? 0 : x(bar.target)) + 6}" y="${y + 17}">${bar.value.toFixed(2)}</text>`,
     );
     if (bar.target !== undefined) {
       parts.push(
@@ -42,7 +42,7 @@ export function barChart(title: string, bars: readonly Bar[]): string {
   parts.push(
     `<line x1="${x(1)}" x2="${x(1)}" y1="${top}" y2="${axis}" stroke="#bbb"/>`,
     `<text x="${x(1)}" y="${axis + 16}" text-anchor="middle" fill="#666">1.0</text>`,
-    `<text x="${left}" y="${axis + 16}" fill="#666">dashed: target (at most)</text>`,
+    `<text x="${width - 10}" y="${axis + 16}" text-anchor="end" fill="#666">dashed: target (at most)</text>`,
     '</svg>',
   );
   return parts.join('\n') + '\n';

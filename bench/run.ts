@@ -223,6 +223,7 @@ async function frameTimes() {
   const flat = await openViewer('flat');
   const vr = await openViewer('vr');
   const bare = await openBare();
+  const isolated = await bare.evaluate(() => crossOriginIsolated);
   for (const page of [flat, vr]) {
     await freeze(page);
     await poseViewer(page, stop);
@@ -238,6 +239,7 @@ async function frameTimes() {
   ]);
   for (const page of [flat, vr, bare]) await page.context().close();
   return {
+    isolated,
     mono: {
       viewer: mono.viewer,
       bare: mono.bare,
@@ -285,7 +287,7 @@ async function parseTimes() {
 
 /** 5 and 7. Page open to the first frame that draws the house; bytes of that first frame. */
 async function openTimes() {
-  const runs = 10;
+  const runs = 20;
   const times = { viewer: [] as number[], bare: [] as number[] };
   let assetBytes = 0;
   for (let r = 0; r < runs; r++) {
@@ -531,7 +533,7 @@ async function main() {
     const md: string[] = [
       '# Benchmark report',
       '',
-      `Run ${report.date.slice(0, 16).replace('T', ' ')} UTC on ${report.machine.cores} cores, headless Chromium ${version} with software WebGL, ${viewport.width} × ${viewport.height}. Frame figures are medians over ${framesPerTurn * turns} frames per variant, the variants taking turns of ${framesPerTurn} frames in one browser while the others hold their frames.`,
+      `Run ${report.date.slice(0, 16).replace('T', ' ')} UTC on ${report.machine.cores} cores, headless Chromium ${version} with software WebGL, ${viewport.width} × ${viewport.height}, timer grain ${frames.isolated ? '5 µs (cross-origin isolated)' : '100 µs'}. Frame figures are medians over ${framesPerTurn * turns} frames per variant, the variants taking turns of ${framesPerTurn} frames in one browser while the others hold their frames.`,
       '',
       '| # | figure | measured | target | |',
       '|---|---|---|---|---|',
