@@ -1,6 +1,7 @@
 import type { Browser, ConsoleMessage, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseURL, launch, openPage } from './harness.ts';
+import { redPixel } from './fixtures.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -55,12 +56,6 @@ function wallModel(name: string, label = name): string {
   <scene><instance_visual_scene url="#scene"/></scene>
 </COLLADA>`;
 }
-
-/** A 1 × 1 red PNG. */
-const redPixel = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 const models = {
   house: 'Unit%20B',

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseURL, launch, openPage } from './harness.ts';
+import { redPixel } from './fixtures.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -57,11 +58,6 @@ function roomModel(name: string, walls: number): string {
 </COLLADA>`;
 }
 
-const pixel = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 const rooms = {
   tvroom: { walls: 3, inside: [7, -27], outside: [4.5, -27] },
   kitchen: { walls: 4, inside: [7, -20], outside: [4.5, -20] },
@@ -114,7 +110,7 @@ describe('fifty visits to every room in Chromium', () => {
         : route.fulfill({ status: 404, body: '' });
     });
     await page.route('**/img/*/wall*.png', (route) =>
-      route.fulfill({ body: pixel, contentType: 'image/png' }),
+      route.fulfill({ body: redPixel, contentType: 'image/png' }),
     );
     await page.clock.install({ time: 0 });
     await page.goto(`${baseURL}flat.html`);
