@@ -9,6 +9,15 @@ export const focalDistance = 15;
 const finite = (v: number | null | undefined): number | null =>
   typeof v === 'number' && Number.isFinite(v) ? v : null;
 
+/** Sets the walk flag; in the headset variant both gauges then show the walking picture. */
+export function startWalking(state: ViewerState): void {
+  state.ToMoveOrNotToMove = true;
+  if (state.variant.tiltShowsGauge) {
+    state.gaugeleft.src = 'img/gfly.png';
+    state.gaugeright.src = 'img/gfly.png';
+  }
+}
+
 /**
  * A motion reading in headset mode: a tilt past ±5 m/s² along y starts or stops walking, the
  * rotation rate turns and the gravity along z sets the pitch target. Missing or non-finite parts
@@ -20,13 +29,7 @@ export function onMotion(state: ViewerState, reading: MotionReading): void {
   const y = finite(gravity?.y);
   const z = finite(gravity?.z);
   const alpha = finite(reading.rotationRate?.alpha);
-  if (y !== null && y > 5) {
-    state.ToMoveOrNotToMove = true;
-    if (state.variant.tiltShowsGauge) {
-      state.gaugeleft.src = 'img/gfly.png';
-      state.gaugeright.src = 'img/gfly.png';
-    }
-  }
+  if (y !== null && y > 5) startWalking(state);
   if (y !== null && y < -5) state.ToMoveOrNotToMove = false;
   if (state.steps !== 0) return;
   if (alpha !== null) turn(state.camera, radians(alpha) / 8);

@@ -33,13 +33,18 @@ export function easePitch(state: ViewerState): void {
   else if (state.camerarotx < rotation.x) rotation.x -= (rotation.x - state.camerarotx) / 5;
 }
 
-/** One auto-walk step: level the pitch target; walk 0.05 forward once the pitch is near level. */
-export function autoWalk(state: ViewerState): void {
+/**
+ * One auto-walk step: level the pitch target; walk 0.05 forward once the pitch is near level.
+ * The walk goes along the camera's yaw, or along `heading` where a headset turns the view on top.
+ */
+export function autoWalk(state: ViewerState, heading?: number): void {
   state.camerarotx = 0;
-  const rotation = state.camera.rotation;
+  const { position, rotation } = state.camera;
   if (rotation.x > -0.1 && rotation.x < 0.1) {
     rotation.x = 0;
-    moveAlongSight(state.camera, -0.05);
+    const along =
+      heading === undefined ? state.camera : { position, rotation: { x: 0, y: heading, z: 0 } };
+    moveAlongSight(along, -0.05);
   }
 }
 

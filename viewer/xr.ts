@@ -1,5 +1,6 @@
 import { Group, PerspectiveCamera } from 'three';
-import { moveAlongSight, turn } from './motion.ts';
+import { startWalking } from './headset.ts';
+import { autoWalk, turn } from './motion.ts';
 import type { HeadsetFrame, HeadsetPad } from './platform.ts';
 import { composeYaw, headAngles, placeRig, snapTurn } from './rig.ts';
 import type { Mode, ViewerState } from './state.ts';
@@ -140,15 +141,6 @@ export function testedYaw(state: ViewerState): number {
   return state.immersive.phase === 'on' ? composeYaw(yaw, state.headYaw) : yaw;
 }
 
-/** Sets the walk flag as a forward tilt does, with the `vr` gauges. */
-function startWalking(state: ViewerState): void {
-  state.ToMoveOrNotToMove = true;
-  if (state.variant.tiltShowsGauge) {
-    state.gaugeleft.src = 'img/gfly.png';
-    state.gaugeright.src = 'img/gfly.png';
-  }
-}
-
 const finite = (v: number | undefined): number =>
   typeof v === 'number' && Number.isFinite(v) ? v : 0;
 
@@ -223,20 +215,9 @@ export function readHeadset(state: ViewerState, timeMs: number, headset: Headset
   }
 }
 
-/**
- * The auto-walk step in a session: the same step, along the heading the head faces (the rig's
- * yaw plus the head's) rather than the rig's alone, so walking goes where the user looks.
- */
+/** The auto-walk step in a session, along the heading the head faces, so walking goes where the user looks. */
 export function sessionWalk(state: ViewerState): void {
-  state.camerarotx = 0;
-  const rotation = state.camera.rotation;
-  if (rotation.x > -0.1 && rotation.x < 0.1) {
-    rotation.x = 0;
-    moveAlongSight(
-      { position: state.camera.position, rotation: { x: 0, y: testedYaw(state), z: 0 } },
-      -0.05,
-    );
-  }
+  autoWalk(state, testedYaw(state));
 }
 
 /** The draw step in a session: the rig onto the viewer's pose, then the headset's two views. */
