@@ -7,7 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
-import { chromiumArgs, findChromium } from '../test/browser/chromium.ts';
+import { chromiumArgs, findChromium } from '../tools/chromium.ts';
 import { securityHeaders } from '../tools/security.ts';
 import { barChart, type Bar } from './chart.ts';
 import { installFrameTimer, type FrameTimer } from './frame-timer.ts';

@@ -1,64 +1,16 @@
-import { FileLoader, LoaderUtils, TextureLoader, Vector2, WebGLRenderer } from 'three';
-import { ColladaLoader } from 'three/addons/loaders/ColladaLoader.js';
+import { Vector2, WebGLRenderer } from 'three';
+import { modelLoader, textureLoader } from './browser-loaders.ts';
 import { immersive } from './browser-xr.ts';
-import type {
-  Handlers,
-  ModelLoader,
-  Overlay,
-  OverlayName,
-  Platform,
-  TouchPoint,
-} from './platform.ts';
+import type { Handlers, Overlay, OverlayName, Platform, TouchPoint } from './platform.ts';
 
 const points = (list: TouchList): TouchPoint[] =>
   Array.from(list, (t) => ({ pageX: t.pageX, pageY: t.pageY }));
-
-const consoleMethods = ['error', 'warn', 'info', 'log', 'debug'] as const;
-
-/** Runs a parse with the loader's console messages held back: the viewer reports nothing. */
-function quietly<T>(parse: () => T): T {
-  const kept = consoleMethods.map((name) => console[name]);
-  for (const name of consoleMethods) console[name] = () => {};
-  try {
-    return parse();
-  } finally {
-    consoleMethods.forEach((name, i) => (console[name] = kept[i]));
-  }
-}
-
-/**
- * A COLLADA loader that hands over the scene root. A failed fetch, a document that does not
- * parse (malformed XML, an HTML error page, XML that is no COLLADA) and a completion that throws
- * all end quietly as no arrival.
- */
-function modelLoader(): ModelLoader {
-  const loader = new ColladaLoader();
-  const files = new FileLoader();
-  return {
-    load(path, onLoad) {
-      files.load(
-        path,
-        (text) => {
-          try {
-            const base = LoaderUtils.extractUrlBase(path);
-            const collada = quietly(() => loader.parse(String(text), base));
-            if (collada?.scene) onLoad(collada.scene);
-          } catch {
-            // no arrival
-          }
-        },
-        undefined,
-        () => {},
-      );
-    },
-  };
-}
 
 type MotionPermission = { requestPermission?: () => Promise<string> };
 
 /** The browser's side of the viewer: three.js renderer and loaders, DOM events and overlays. */
 export function browserPlatform(root: HTMLElement = document.body): Platform {
-  const textures = new TextureLoader();
+  const loadTexture = textureLoader();
   let webgl: WebGLRenderer | null = null;
   const overlays = new Map<OverlayName, HTMLImageElement>();
   const overlay = (name: OverlayName): HTMLImageElement => {
@@ -98,7 +50,7 @@ export function browserPlatform(root: HTMLElement = document.body): Platform {
       return renderer;
     },
     createModelLoader: modelLoader,
-    loadTexture: (path) => textures.load(path, undefined, undefined, () => {}),
+    loadTexture,
     overlay: (name): Overlay => overlay(name),
     listen(handlers: Handlers) {
       window.addEventListener('keydown', (e) => {

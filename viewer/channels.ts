@@ -4,7 +4,8 @@ import { atLeast, atMost, getvalue, type PipeTable } from './tables.ts';
 import type { ViewerState } from './state.ts';
 import { testedYaw } from './xr.ts';
 
-export const movementChannelsHeader = 'name|cpx>|cpx<|cpy>|cpy<|cpz>|cpz<|cry>|cry<|movementFormula';
+export const movementChannelsHeader =
+  'name|cpx>|cpx<|cpy>|cpy<|cpz>|cpz<|cry>|cry<|movementFormula';
 
 /** What a channel does when the camera stands in its box. */
 export type Action =

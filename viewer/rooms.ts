@@ -1,3 +1,4 @@
+import { placeModel } from './placement.ts';
 import type { ViewerState } from './state.ts';
 
 export const roomNames = ['braaiarea', 'tvroom', 'kitchen'] as const;
@@ -69,13 +70,16 @@ export function showRoom(state: ViewerState, name: RoomName): void {
 }
 
 /** Load completion: adds the model it loaded, whatever the shown flag says by now. */
-export function roomArrived(state: ViewerState, name: RoomName, root: ViewerState['themesh']): void {
+export function roomArrived(
+  state: ViewerState,
+  name: RoomName,
+  root: ViewerState['themesh'],
+): void {
   if (!root) return;
   const room = rooms[name];
   state[room.handle] = root;
   state.scene.add(root);
-  root.rotation.x = -1.57;
-  root.position.y = -4;
+  placeModel(root);
   state[room.loaded] = true;
 }
 

@@ -1,6 +1,5 @@
 import {
   AmbientLight,
-
   DoubleSide,
   FrontSide,
   Mesh,
@@ -10,6 +9,7 @@ import {
   SRGBColorSpace,
   SphereGeometry,
 } from 'three';
+import { holdAtHeight, turnUpright } from './placement.ts';
 import { getvalue } from './tables.ts';
 import type { ViewerState } from './state.ts';
 
@@ -53,7 +53,7 @@ export function loadHouse(state: ViewerState): void {
   state.platform.createModelLoader().load(houseAsset, (root) => {
     state.themesh = root;
     state.scene.add(root);
-    root.rotation.x = -1.57;
+    turnUpright(root);
   });
 }
 
@@ -105,6 +105,5 @@ export function addSkyAndPanels(state: ViewerState): void {
 
 /** The 80 ms tick that holds the house model at height −4 once it has arrived. */
 export function move(state: ViewerState): void {
-  if (state.themesh) state.themesh.position.y = -4;
+  if (state.themesh) holdAtHeight(state.themesh);
 }
-

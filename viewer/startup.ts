@@ -181,10 +181,22 @@ export function openViewer(variant: VariantSettings, platform: Platform): Viewer
   state.immersive.loop = (timeMs, headset) => headsetFrame(state, timeMs, headset);
   watchImmersive(state);
   addSkyAndPanels(state);
-  platform.setInterval(guarded(() => alternate(state), undefined), 80);
-  platform.setInterval(guarded(() => move(state), undefined), 80);
+  platform.setInterval(
+    guarded(() => alternate(state), undefined),
+    80,
+  );
+  platform.setInterval(
+    guarded(() => move(state), undefined),
+    80,
+  );
   animate(state);
-  platform.setInterval(guarded(() => layoutTick(state), undefined), 200);
-  platform.setInterval(guarded(() => MoveIt(state), undefined), 50);
+  platform.setInterval(
+    guarded(() => layoutTick(state), undefined),
+    200,
+  );
+  platform.setInterval(
+    guarded(() => MoveIt(state), undefined),
+    50,
+  );
   return state;
 }

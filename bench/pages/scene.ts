@@ -16,6 +16,7 @@ import {
   WebGLRenderer,
   type Object3D,
 } from 'three';
+import { placeModel } from '../../viewer/placement.ts';
 import { ColladaLoader } from 'three/addons/loaders/ColladaLoader.js';
 import { ringPanels } from '../../viewer/scene.ts';
 
@@ -80,8 +81,7 @@ export function loadModel(path: string): Promise<Object3D> {
       path,
       (collada) => {
         if (!collada?.scene) return reject(new Error(`${path} did not parse`));
-        collada.scene.rotation.x = -1.57;
-        collada.scene.position.y = -4;
+        placeModel(collada.scene);
         resolve(collada.scene);
       },
       undefined,

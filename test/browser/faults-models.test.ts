@@ -287,19 +287,22 @@ describe('a room model that fails', () => {
 });
 
 describe('a house model that fails', () => {
-  it.each(faults)('%s: the house is left out or untextured, and the rooms still load', async (_, fault) => {
-    const w = await open('house', fault);
-    const { page } = w;
-    await handled(w, 'house', 1, fault.textureFails);
-    expect(await held(page, 'house')).toBe(expectation(fault));
-    for (const room of roomsOnly) {
-      await standAt(page, boxes[room].inside);
-      await until(page, room);
-    }
-    await expectRunning(page);
-    expect(w.requests.house).toBe(1);
-    expect(w.errors).toEqual([]);
-    expect(w.logged).toEqual([]);
-    await page.context().close();
-  });
+  it.each(faults)(
+    '%s: the house is left out or untextured, and the rooms still load',
+    async (_, fault) => {
+      const w = await open('house', fault);
+      const { page } = w;
+      await handled(w, 'house', 1, fault.textureFails);
+      expect(await held(page, 'house')).toBe(expectation(fault));
+      for (const room of roomsOnly) {
+        await standAt(page, boxes[room].inside);
+        await until(page, room);
+      }
+      await expectRunning(page);
+      expect(w.requests.house).toBe(1);
+      expect(w.errors).toEqual([]);
+      expect(w.logged).toEqual([]);
+      await page.context().close();
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import { build, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { findChromium } from './chromium.ts';
+import { findChromium } from '../../tools/chromium.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -1,6 +1,6 @@
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { chromiumArgs } from './chromium.ts';
+import { chromiumArgs } from '../../tools/chromium.ts';
 
 export const baseURL = inject('baseURL');
 

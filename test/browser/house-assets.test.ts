@@ -14,7 +14,9 @@ afterAll(async () => {
 });
 
 /** Loads the three rooms with the viewer's own loaders and waits for every texture in the scene. */
-async function everythingArrived(page: Page): Promise<{ meshes: number; textures: { src: string; w: number; h: number }[] }> {
+async function everythingArrived(
+  page: Page,
+): Promise<{ meshes: number; textures: { src: string; w: number; h: number }[] }> {
   await page.waitForFunction(() => !!window.viewer?.themesh, undefined, { timeout: 45_000 });
   await page.evaluate(() => {
     const v = window.viewer!;
@@ -31,7 +33,8 @@ async function everythingArrived(page: Page): Promise<{ meshes: number; textures
       if (!w.arrived_tvroom || !w.arrived_kitchen || !w.arrived_braaiarea) return false;
       let pending = false;
       window.viewer!.scene.traverse((o) => {
-        const mat = (o as unknown as { material?: { map?: { image?: HTMLImageElement } } }).material;
+        const mat = (o as unknown as { material?: { map?: { image?: HTMLImageElement } } })
+          .material;
         const img = mat?.map?.image;
         if (mat?.map && (!img || !img.complete)) pending = true;
       });
@@ -44,10 +47,13 @@ async function everythingArrived(page: Page): Promise<{ meshes: number; textures
     let meshes = 0;
     const textures: { src: string; w: number; h: number }[] = [];
     window.viewer!.scene.traverse((o) => {
-      const mat = (o as unknown as { isMesh?: boolean; material?: { map?: { image?: HTMLImageElement } } }).material;
+      const mat = (
+        o as unknown as { isMesh?: boolean; material?: { map?: { image?: HTMLImageElement } } }
+      ).material;
       if ((o as unknown as { isMesh?: boolean }).isMesh) meshes++;
       const img = mat?.map?.image;
-      if (img instanceof HTMLImageElement) textures.push({ src: img.src, w: img.naturalWidth, h: img.naturalHeight });
+      if (img instanceof HTMLImageElement)
+        textures.push({ src: img.src, w: img.naturalWidth, h: img.naturalHeight });
     });
     return { meshes, textures };
   });
@@ -66,7 +72,9 @@ describe('the house in the viewer', () => {
     expect(failed).toEqual([]);
     expect(errors).toEqual([]);
     expect(meshes).toBeGreaterThan(40);
-    const modelTextures = textures.filter((t) => /\/img\/(Unit%20B|tvroom|kitchen|braaiarea)\//.test(t.src));
+    const modelTextures = textures.filter((t) =>
+      /\/img\/(Unit%20B|tvroom|kitchen|braaiarea)\//.test(t.src),
+    );
     expect(modelTextures.length).toBeGreaterThan(30);
     for (const t of modelTextures) {
       expect(t.w, t.src).toBeGreaterThan(0);
@@ -84,7 +92,9 @@ describe('the house in the viewer', () => {
     await page.waitForFunction(
       () => {
         const c = window.viewer!.camera.position;
-        return window.viewer!.steps === 0 && Math.abs(c.x - 11) < 1e-9 && Math.abs(c.z + 6.8) < 1e-9;
+        return (
+          window.viewer!.steps === 0 && Math.abs(c.x - 11) < 1e-9 && Math.abs(c.z + 6.8) < 1e-9
+        );
       },
       undefined,
       { timeout: 30_000, polling: 100 },

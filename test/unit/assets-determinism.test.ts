@@ -8,19 +8,23 @@ import { generateAll } from '../../tools/assets/generate.ts';
 import { www } from '../../tools/assets/inspect.ts';
 
 describe('the asset generator', () => {
-  it('gives byte-identical files on a second run, equal to the committed ones', { timeout: 180_000 }, () => {
-    const first = generateAll();
-    const second = generateAll();
-    expect([...second.keys()]).toEqual([...first.keys()]);
-    const differing: string[] = [];
-    const stale: string[] = [];
-    for (const [path, data] of first) {
-      const a = Buffer.from(data);
-      if (Buffer.compare(a, Buffer.from(second.get(path)!)) !== 0) differing.push(path);
-      if (Buffer.compare(a, readFileSync(join(www, path))) !== 0) stale.push(path);
-    }
-    expect(differing).toEqual([]);
-    expect(stale).toEqual([]);
-    expect(first.size).toBeGreaterThan(50);
-  });
+  it(
+    'gives byte-identical files on a second run, equal to the committed ones',
+    { timeout: 180_000 },
+    () => {
+      const first = generateAll();
+      const second = generateAll();
+      expect([...second.keys()]).toEqual([...first.keys()]);
+      const differing: string[] = [];
+      const stale: string[] = [];
+      for (const [path, data] of first) {
+        const a = Buffer.from(data);
+        if (Buffer.compare(a, Buffer.from(second.get(path)!)) !== 0) differing.push(path);
+        if (Buffer.compare(a, readFileSync(join(www, path))) !== 0) stale.push(path);
+      }
+      expect(differing).toEqual([]);
+      expect(stale).toEqual([]);
+      expect(first.size).toBeGreaterThan(50);
+    },
+  );
 });

@@ -19,7 +19,11 @@ const exact = (W: number, H: number) => (w: number, h: number) => w === W && h =
 
 const rules: Rule[] = [
   ['img/pleaseturnurdevice.png', '237 × 290', exact(237, 290)],
-  ['img/gfly.png', 'about 248 wide, at most 115 high', (w, h) => Math.abs(w - 248) <= 8 && h <= 115],
+  [
+    'img/gfly.png',
+    'about 248 wide, at most 115 high',
+    (w, h) => Math.abs(w - 248) <= 8 && h <= 115,
+  ],
   ['img/godot1.png', '80 × 80', exact(80, 80)],
   ['img/touchmode.png', 'a 64–128 px toggle', (w, h) => w >= 64 && w <= 128 && h >= 64 && h <= 128],
   ['img/vrmode.png', 'a 64–128 px toggle', (w, h) => w >= 64 && w <= 128 && h >= 64 && h <= 128],
@@ -34,7 +38,11 @@ const rules: Rule[] = [
   ['images/maker-logo.png', 'a logo', (w, h) => w >= h],
   ['images/shape.png', 'a thin divider', (w, h) => w > h * 4],
   ['haus.png', 'a wide header picture', (w, h) => w >= 1200 && w > h],
-  ...[1, 2, 3, 4, 5, 6].map((i): Rule => [`images/w${i}.jpg`, 'a design picture', (w, h) => w >= 640 && h >= 400]),
+  ...[1, 2, 3, 4, 5, 6].map((i): Rule => [
+    `images/w${i}.jpg`,
+    'a design picture',
+    (w, h) => w >= 640 && h >= 400,
+  ]),
 ];
 
 describe('images at the paths the app uses', () => {
@@ -60,7 +68,12 @@ describe('images at the paths the app uses', () => {
   );
 
   it('the two toggle images differ (each shows its own mode)', () => {
-    expect(Buffer.compare(readFileSync(join(www, 'img/touchmode.png')), readFileSync(join(www, 'img/vrmode.png')))).not.toBe(0);
+    expect(
+      Buffer.compare(
+        readFileSync(join(www, 'img/touchmode.png')),
+        readFileSync(join(www, 'img/vrmode.png')),
+      ),
+    ).not.toBe(0);
   });
 
   it('the loading spinner is a 200 × 200 animated GIF that loops', () => {

@@ -7,7 +7,14 @@ import { Box3, Mesh, MeshLambertMaterial, MeshPhongMaterial, type Object3D } fro
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import jpeg from 'jpeg-js';
-import { count, floorBelow, loadPlaced, validateCollada, wallDistance, www } from '../../tools/assets/inspect.ts';
+import {
+  count,
+  floorBelow,
+  loadPlaced,
+  validateCollada,
+  wallDistance,
+  www,
+} from '../../tools/assets/inspect.ts';
 import { readNumber, getvalue, type PipeTable } from '../../viewer/tables.ts';
 import { walkthroughPaths } from '../../viewer/variants/walkthrough.ts';
 import { tourPaths } from '../../viewer/variants/tour.ts';
@@ -57,7 +64,10 @@ describe('each model document', () => {
   });
 
   it('the schema check rejects a broken document', async () => {
-    const text = readFileSync(join(www, 'img/kitchen.dae'), 'utf8').replace('<up_axis>Z_UP</up_axis>', '<up_axis>UP</up_axis>');
+    const text = readFileSync(join(www, 'img/kitchen.dae'), 'utf8').replace(
+      '<up_axis>Z_UP</up_axis>',
+      '<up_axis>UP</up_axis>',
+    );
     expect((await validateCollada(text)).valid).toBe(false);
   });
 
@@ -67,31 +77,42 @@ describe('each model document', () => {
     expect(text).toContain('<up_axis>Z_UP</up_axis>');
   });
 
-  it.each(models)('$file loads as lit, textured meshes whose images lie in its folder', ({ file, folder }) => {
-    const root = roots[models.findIndex((m) => m.file === file)]!;
-    const meshes: Mesh[] = [];
-    root.traverse((o) => {
-      if (o instanceof Mesh) meshes.push(o);
-    });
-    expect(meshes.length).toBeGreaterThan(3);
-    const text = readFileSync(join(www, file), 'utf8');
-    const images = [...text.matchAll(/<init_from>([^<]+\.(?:jpg|png))<\/init_from>/g)].map((m) => m[1]!);
-    expect(images.length).toBeGreaterThan(3);
-    for (const image of images) {
-      expect(image.startsWith(`${folder}/`)).toBe(true);
-      expect(statSync(join(www, 'img', image)).isFile()).toBe(true);
-    }
-    for (const mesh of meshes) {
-      const mat = mesh.material as MeshLambertMaterial | MeshPhongMaterial;
-      expect(mat instanceof MeshLambertMaterial || mat instanceof MeshPhongMaterial).toBe(true);
-    }
-    expect(meshes.filter((m) => (m.material as MeshLambertMaterial).map).length).toBeGreaterThan(3);
-  });
+  it.each(models)(
+    '$file loads as lit, textured meshes whose images lie in its folder',
+    ({ file, folder }) => {
+      const root = roots[models.findIndex((m) => m.file === file)]!;
+      const meshes: Mesh[] = [];
+      root.traverse((o) => {
+        if (o instanceof Mesh) meshes.push(o);
+      });
+      expect(meshes.length).toBeGreaterThan(3);
+      const text = readFileSync(join(www, file), 'utf8');
+      const images = [...text.matchAll(/<init_from>([^<]+\.(?:jpg|png))<\/init_from>/g)].map(
+        (m) => m[1]!,
+      );
+      expect(images.length).toBeGreaterThan(3);
+      for (const image of images) {
+        expect(image.startsWith(`${folder}/`)).toBe(true);
+        expect(statSync(join(www, 'img', image)).isFile()).toBe(true);
+      }
+      for (const mesh of meshes) {
+        const mat = mesh.material as MeshLambertMaterial | MeshPhongMaterial;
+        expect(mat instanceof MeshLambertMaterial || mat instanceof MeshPhongMaterial).toBe(true);
+      }
+      expect(meshes.filter((m) => (m.material as MeshLambertMaterial).map).length).toBeGreaterThan(
+        3,
+      );
+    },
+  );
 });
 
 describe('textures', () => {
   const files = models.flatMap(({ file }) =>
-    [...readFileSync(join(www, file), 'utf8').matchAll(/<init_from>([^<]+\.(?:jpg|png))<\/init_from>/g)].map((m) => `img/${m[1]!}`),
+    [
+      ...readFileSync(join(www, file), 'utf8').matchAll(
+        /<init_from>([^<]+\.(?:jpg|png))<\/init_from>/g,
+      ),
+    ].map((m) => `img/${m[1]!}`),
   );
   const size = (path: string) => {
     const bytes = readFileSync(join(www, path));
@@ -114,7 +135,8 @@ describe('textures', () => {
   it('weigh at most 8 MB together, and each model at most 3 MB', () => {
     const total = [...new Set(files)].reduce((s, f) => s + statSync(join(www, f)).size, 0);
     expect(total).toBeLessThanOrEqual(8 * 1024 * 1024);
-    for (const { file } of models) expect(statSync(join(www, file)).size).toBeLessThanOrEqual(3 * 1024 * 1024);
+    for (const { file } of models)
+      expect(statSync(join(www, file)).size).toBeLessThanOrEqual(3 * 1024 * 1024);
   });
 });
 
@@ -154,42 +176,58 @@ describe('where the viewer stands, with every room shown', () => {
     expect(all.map(key)).toContain(key([11.2, 4.4, -19.7]));
   });
 
-  it.each(all.map((p) => [key(p), p] as const))('%s: a floor 1.4–1.8 below the eye, no wall within 0.3', (_, eye) => {
-    const floor = floorBelow(roots, eye);
-    expect(floor).not.toBeNull();
-    expect(floor!).toBeGreaterThanOrEqual(1.4);
-    expect(floor!).toBeLessThanOrEqual(1.8);
-    expect(wallDistance(roots, eye)).toBeGreaterThanOrEqual(0.3);
-  });
+  it.each(all.map((p) => [key(p), p] as const))(
+    '%s: a floor 1.4–1.8 below the eye, no wall within 0.3',
+    (_, eye) => {
+      const floor = floorBelow(roots, eye);
+      expect(floor).not.toBeNull();
+      expect(floor!).toBeGreaterThanOrEqual(1.4);
+      expect(floor!).toBeLessThanOrEqual(1.8);
+      expect(wallDistance(roots, eye)).toBeGreaterThanOrEqual(0.3);
+    },
+  );
 
   const stairs = rows(walkthroughPaths).slice(0, 4);
-  it.each(stairs.map((r, i) => [i + 1, r] as const))('stair move %i keeps the eye 1.3–1.9 above the stair', (_, row) => {
-    const bad: string[] = [];
-    for (let i = 0; i <= 200; i++) {
-      const t = i / 200;
-      const eye: V3 = [0, 1, 2].map((k) => row.from[k]! + (row.to[k]! - row.from[k]!) * t) as V3;
-      const d = floorBelow(roots, eye);
-      if (d === null || d < 1.3 || d > 1.9) bad.push(`${key(eye)}: ${d}`);
-    }
-    expect(bad).toEqual([]);
-  });
+  it.each(stairs.map((r, i) => [i + 1, r] as const))(
+    'stair move %i keeps the eye 1.3–1.9 above the stair',
+    (_, row) => {
+      const bad: string[] = [];
+      for (let i = 0; i <= 200; i++) {
+        const t = i / 200;
+        const eye: V3 = [0, 1, 2].map((k) => row.from[k]! + (row.to[k]! - row.from[k]!) * t) as V3;
+        const d = floorBelow(roots, eye);
+        if (d === null || d < 1.3 || d > 1.9) bad.push(`${key(eye)}: ${d}`);
+      }
+      expect(bad).toEqual([]);
+    },
+  );
 
   const legs = [
     ...rows(walkthroughPaths).map((r, i) => [`walkthrough row ${i + 1}`, r] as const),
-    ...rows(tourPaths).slice(4).map((r, i) => [`tour row ${i + 5}`, r] as const),
+    ...rows(tourPaths)
+      .slice(4)
+      .map((r, i) => [`tour row ${i + 5}`, r] as const),
   ];
-  it.each(legs)('%s: the eye passes 1.05–2.0 over what is under it and clear of walls and furniture', (_, row) => {
-    const bad: string[] = [];
-    const n = Math.max(2, Math.ceil(Math.hypot(row.to[0] - row.from[0], row.to[2] - row.from[2]) / 0.25));
-    for (let i = 0; i <= n; i++) {
-      const eye: V3 = [0, 1, 2].map((k) => row.from[k]! + ((row.to[k]! - row.from[k]!) * i) / n) as V3;
-      const d = floorBelow(roots, eye);
-      if (d === null || d < 1.05 || d > 2.0) bad.push(`${key(eye)}: floor ${d}`);
-      const w = wallDistance(roots, eye, [0], 8);
-      if (w < 0.15) bad.push(`${key(eye)}: wall at ${w.toFixed(2)}`);
-    }
-    expect(bad).toEqual([]);
-  });
+  it.each(legs)(
+    '%s: the eye passes 1.05–2.0 over what is under it and clear of walls and furniture',
+    (_, row) => {
+      const bad: string[] = [];
+      const n = Math.max(
+        2,
+        Math.ceil(Math.hypot(row.to[0] - row.from[0], row.to[2] - row.from[2]) / 0.25),
+      );
+      for (let i = 0; i <= n; i++) {
+        const eye: V3 = [0, 1, 2].map(
+          (k) => row.from[k]! + ((row.to[k]! - row.from[k]!) * i) / n,
+        ) as V3;
+        const d = floorBelow(roots, eye);
+        if (d === null || d < 1.05 || d > 2.0) bad.push(`${key(eye)}: floor ${d}`);
+        const w = wallDistance(roots, eye, [0], 8);
+        if (w < 0.15) bad.push(`${key(eye)}: wall at ${w.toFixed(2)}`);
+      }
+      expect(bad).toEqual([]);
+    },
+  );
 
   it('the tour uses the same stair rows', () => {
     expect(rows(tourPaths).slice(0, 4)).toEqual(stairs);
@@ -198,7 +236,10 @@ describe('where the viewer stands, with every room shown', () => {
 
 describe('budgets', () => {
   it('everything on screen at once stays within 100 draw calls and 150,000 triangles', () => {
-    const totals = roots.map(count).reduce((a, b) => ({ drawCalls: a.drawCalls + b.drawCalls, triangles: a.triangles + b.triangles }));
+    const totals = roots.map(count).reduce((a, b) => ({
+      drawCalls: a.drawCalls + b.drawCalls,
+      triangles: a.triangles + b.triangles,
+    }));
     // the viewer's own: the sky sphere (32 × 32 segments) and twelve panels
     const sky = { drawCalls: 1, triangles: 32 * 31 * 2 };
     const panels = { drawCalls: 12, triangles: 24 };

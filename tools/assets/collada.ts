@@ -8,8 +8,10 @@
  */
 import type { ModelBuilder, MaterialDef, Vec3 } from './mesh.ts';
 
-export const VIEWER_TURN = -1.57;
-export const VIEWER_HEIGHT = -4;
+import { modelHeight, modelTurnX } from '../../viewer/placement.ts';
+
+export const VIEWER_TURN = modelTurnX;
+export const VIEWER_HEIGHT = modelHeight;
 
 const C = Math.cos(-VIEWER_TURN);
 const S = Math.sin(-VIEWER_TURN);
@@ -103,13 +105,22 @@ export function writeCollada(model: ModelBuilder, folder: string, title: string)
     const pos: string[] = [];
     const nrm: string[] = [];
     for (let i = 0; i < nv; i++) {
-      const p = toDoc([batch.positions[3 * i]!, batch.positions[3 * i + 1]!, batch.positions[3 * i + 2]!]);
-      const n = dirToDoc([batch.normals[3 * i]!, batch.normals[3 * i + 1]!, batch.normals[3 * i + 2]!]);
+      const p = toDoc([
+        batch.positions[3 * i]!,
+        batch.positions[3 * i + 1]!,
+        batch.positions[3 * i + 2]!,
+      ]);
+      const n = dirToDoc([
+        batch.normals[3 * i]!,
+        batch.normals[3 * i + 1]!,
+        batch.normals[3 * i + 2]!,
+      ]);
       pos.push(`${num(p[0], 4)} ${num(p[1], 4)} ${num(p[2], 4)}`);
       nrm.push(`${num(n[0], 3)} ${num(n[1], 3)} ${num(n[2], 3)}`);
     }
     const uv: string[] = [];
-    for (let i = 0; i < nv; i++) uv.push(`${num(batch.uvs[2 * i]!, 4)} ${num(batch.uvs[2 * i + 1]!, 4)}`);
+    for (let i = 0; i < nv; i++)
+      uv.push(`${num(batch.uvs[2 * i]!, 4)} ${num(batch.uvs[2 * i + 1]!, 4)}`);
     const g = `${name}-mesh`;
     const tri = batch.indices.length / 3;
     const idx: string[] = [];

@@ -20,7 +20,15 @@ export interface Place {
 }
 
 /** Maps a local box (u, y, d ranges) of a placed piece to a world box. */
-export function local(p: Place, u0: number, u1: number, y0: number, y1: number, d0: number, d1: number): [Vec3, Vec3] {
+export function local(
+  p: Place,
+  u0: number,
+  u1: number,
+  y0: number,
+  y1: number,
+  d0: number,
+  d1: number,
+): [Vec3, Vec3] {
   // local origin at the piece's back-left; u to the right when looking at its front from outside
   const hw = p.w / 2;
   const hd = p.depth / 2;
@@ -52,12 +60,29 @@ export function local(p: Place, u0: number, u1: number, y0: number, y1: number, 
   ];
 }
 
-export function part(m: ModelBuilder, mat: string, p: Place, u0: number, u1: number, y0: number, y1: number, d0: number, d1: number, scale = 0.5): void {
+export function part(
+  m: ModelBuilder,
+  mat: string,
+  p: Place,
+  u0: number,
+  u1: number,
+  y0: number,
+  y1: number,
+  d0: number,
+  d1: number,
+  scale = 0.5,
+): void {
   const [a, b] = local(p, u0, u1, y0, y1, d0, d1);
   m.box(mat, a, b, { scale });
 }
 
-export function sofa(m: ModelBuilder, p: Place, fabric: string, legs: string, cushions?: string): void {
+export function sofa(
+  m: ModelBuilder,
+  p: Place,
+  fabric: string,
+  legs: string,
+  cushions?: string,
+): void {
   const { w, depth } = p;
   part(m, legs, p, 0.05, 0.12, 0, 0.1, 0.05, 0.12);
   part(m, legs, p, w - 0.12, w - 0.05, 0, 0.1, 0.05, 0.12);
@@ -70,11 +95,30 @@ export function sofa(m: ModelBuilder, p: Place, fabric: string, legs: string, cu
   const seat = cushions ?? fabric;
   const n = Math.max(1, Math.round((w - 0.4) / 0.7));
   const cw = (w - 0.4) / n;
-  for (let i = 0; i < n; i++) part(m, seat, p, 0.2 + i * cw + 0.01, 0.2 + (i + 1) * cw - 0.01, 0.42, 0.52, 0.24, depth - 0.02);
-  for (let i = 0; i < n; i++) part(m, seat, p, 0.2 + i * cw + 0.03, 0.2 + (i + 1) * cw - 0.03, 0.52, 0.8, 0.22, 0.36);
+  for (let i = 0; i < n; i++)
+    part(
+      m,
+      seat,
+      p,
+      0.2 + i * cw + 0.01,
+      0.2 + (i + 1) * cw - 0.01,
+      0.42,
+      0.52,
+      0.24,
+      depth - 0.02,
+    );
+  for (let i = 0; i < n; i++)
+    part(m, seat, p, 0.2 + i * cw + 0.03, 0.2 + (i + 1) * cw - 0.03, 0.52, 0.8, 0.22, 0.36);
 }
 
-export function table(m: ModelBuilder, p: Place, top: string, legs: string, height = 0.75, thick = 0.05): void {
+export function table(
+  m: ModelBuilder,
+  p: Place,
+  top: string,
+  legs: string,
+  height = 0.75,
+  thick = 0.05,
+): void {
   const { w, depth } = p;
   part(m, top, p, 0, w, height - thick, height, 0, depth);
   const l = 0.06;
@@ -101,15 +145,30 @@ export function bed(m: ModelBuilder, p: Place, frame: string, linen: string, pil
   part(m, linen, p, 0.02, w - 0.02, 0.3, 0.52, 0.08, depth - 0.02); // mattress and cover
   part(m, linen, p, -0.01, w + 0.01, 0.3, 0.5, depth * 0.45, depth + 0.01); // duvet fold
   const pw = w > 1.2 ? (w - 0.2) / 2 : w - 0.2;
-  for (let i = 0; i < (w > 1.2 ? 2 : 1); i++) part(m, pillow, p, 0.1 + i * (pw + 0.0), 0.1 + i * pw + pw - 0.04, 0.52, 0.66, 0.12, 0.5);
+  for (let i = 0; i < (w > 1.2 ? 2 : 1); i++)
+    part(m, pillow, p, 0.1 + i * (pw + 0.0), 0.1 + i * pw + pw - 0.04, 0.52, 0.66, 0.12, 0.5);
 }
 
-export function cabinet(m: ModelBuilder, p: Place, body: string, top: string, height: number, topThick = 0.03): void {
+export function cabinet(
+  m: ModelBuilder,
+  p: Place,
+  body: string,
+  top: string,
+  height: number,
+  topThick = 0.03,
+): void {
   part(m, body, p, 0, p.w, 0, height - topThick, 0, p.depth);
   part(m, top, p, -0.01, p.w + 0.01, height - topThick, height, -0.0, p.depth + 0.02);
 }
 
-export function shelf(m: ModelBuilder, p: Place, wood: string, books: string, height: number, rows: number): void {
+export function shelf(
+  m: ModelBuilder,
+  p: Place,
+  wood: string,
+  books: string,
+  height: number,
+  rows: number,
+): void {
   const { w, depth } = p;
   part(m, wood, p, 0, 0.03, 0, height, 0, depth);
   part(m, wood, p, w - 0.03, w, 0, height, 0, depth);
@@ -117,17 +176,52 @@ export function shelf(m: ModelBuilder, p: Place, wood: string, books: string, he
   for (let r = 0; r <= rows; r++) {
     const y = (r * (height - 0.03)) / rows;
     part(m, wood, p, 0.03, w - 0.03, y, y + 0.03, 0.02, depth);
-    if (r < rows) part(m, books, p, 0.05, w - 0.05, y + 0.03, y + (height - 0.03) / rows - 0.06, 0.04, depth - 0.04, 1);
+    if (r < rows)
+      part(
+        m,
+        books,
+        p,
+        0.05,
+        w - 0.05,
+        y + 0.03,
+        y + (height - 0.03) / rows - 0.06,
+        0.04,
+        depth - 0.04,
+        1,
+      );
   }
 }
 
-export function lamp(m: ModelBuilder, cx: number, cz: number, y: number, stem: string, shade: string, height = 1.6): void {
+export function lamp(
+  m: ModelBuilder,
+  cx: number,
+  cz: number,
+  y: number,
+  stem: string,
+  shade: string,
+  height = 1.6,
+): void {
   m.cylinder(stem, [cx, cz], y, y + 0.03, 0.16, 0.16, 10);
   m.cylinder(stem, [cx, cz], y, y + height - 0.3, 0.015, 0.015, 6);
   m.cylinder(shade, [cx, cz], y + height - 0.35, y + height, 0.22, 0.15, 14);
 }
 
-export function plant(m: ModelBuilder, cx: number, cz: number, y: number, pot: string, leaves: string, size = 1): void {
+export function plant(
+  m: ModelBuilder,
+  cx: number,
+  cz: number,
+  y: number,
+  pot: string,
+  leaves: string,
+  size = 1,
+): void {
   m.cylinder(pot, [cx, cz], y, y + 0.4 * size, 0.16 * size, 0.2 * size, 10);
-  m.blob(leaves, [cx, y + 0.75 * size, cz], [0.32 * size, 0.45 * size, 0.32 * size], 1, 0.15, cx + cz);
+  m.blob(
+    leaves,
+    [cx, y + 0.75 * size, cz],
+    [0.32 * size, 0.45 * size, 0.32 * size],
+    1,
+    0.15,
+    cx + cz,
+  );
 }

@@ -15,12 +15,18 @@ import { imageFiles } from './images.ts';
 
 export const root = resolve(import.meta.dirname, '../../www');
 
-export const models: { file: string; folder: string; title: string; build: () => ModelBuilder }[] = [
-  { file: 'img/Unit B.dae', folder: 'Unit B', title: 'Unit B: house and garden', build: buildHouse },
-  { file: 'img/tvroom.dae', folder: 'tvroom', title: 'TV room', build: buildTvroom },
-  { file: 'img/kitchen.dae', folder: 'kitchen', title: 'Kitchen', build: buildKitchen },
-  { file: 'img/braaiarea.dae', folder: 'braaiarea', title: 'Braai area', build: buildBraaiarea },
-];
+export const models: { file: string; folder: string; title: string; build: () => ModelBuilder }[] =
+  [
+    {
+      file: 'img/Unit B.dae',
+      folder: 'Unit B',
+      title: 'Unit B: house and garden',
+      build: buildHouse,
+    },
+    { file: 'img/tvroom.dae', folder: 'tvroom', title: 'TV room', build: buildTvroom },
+    { file: 'img/kitchen.dae', folder: 'kitchen', title: 'Kitchen', build: buildKitchen },
+    { file: 'img/braaiarea.dae', folder: 'braaiarea', title: 'Braai area', build: buildBraaiarea },
+  ];
 
 function write(path: string, data: string | Buffer): void {
   const full = join(root, path);

@@ -34,7 +34,11 @@ export interface Opening {
 }
 
 /** Material names per model, with their textures. */
-const M = (name: string, texture: string | undefined, extra: Partial<MaterialDef> = {}): MaterialDef => ({
+const M = (
+  name: string,
+  texture: string | undefined,
+  extra: Partial<MaterialDef> = {},
+): MaterialDef => ({
   name,
   shading: 'lambert',
   ...(texture ? { texture } : {}),
@@ -49,7 +53,13 @@ export const houseMaterials: MaterialDef[] = [
   M('brick', 'facebrick.jpg'),
   M('ceiling', 'ceiling.jpg'),
   M('roof', 'roof.jpg'),
-  M('glass', undefined, { shading: 'phong', color: [0.62, 0.78, 0.8], transparency: 0.72, doubleSided: true, shininess: 80 }),
+  M('glass', undefined, {
+    shading: 'phong',
+    color: [0.62, 0.78, 0.8],
+    transparency: 0.72,
+    doubleSided: true,
+    shininess: 80,
+  }),
   M('frame', 'aluminium.jpg'),
   M('door', 'door.jpg'),
   M('paving', 'pavers.jpg'),
@@ -112,7 +122,15 @@ export function wall(
 }
 
 /** A glass pane in the middle of a wall opening, with thin frame bars. */
-function pane(m: ModelBuilder, axis: 'x' | 'z', at: number, a: number, b: number, y0: number, y1: number): void {
+function pane(
+  m: ModelBuilder,
+  axis: 'x' | 'z',
+  at: number,
+  a: number,
+  b: number,
+  y0: number,
+  y1: number,
+): void {
   const t = 0.012;
   const box = (s0: number, s1: number, h0: number, h1: number, d: number, mat: string) => {
     if (axis === 'x') m.box(mat, [at - d, h0, s0], [at + d, h1, s1], { scale: 0.5 });
@@ -128,7 +146,14 @@ function pane(m: ModelBuilder, axis: 'x' | 'z', at: number, a: number, b: number
 }
 
 /** Reveals around an opening: a frame lining on the sides and head, and a sill under windows. */
-function frameFor(m: ModelBuilder, axis: 'x' | 'z', at: number, o: Opening, y0: number, thick: number): void {
+function frameFor(
+  m: ModelBuilder,
+  axis: 'x' | 'z',
+  at: number,
+  o: Opening,
+  y0: number,
+  thick: number,
+): void {
   const d = thick / 2 + 0.01;
   const f = 0.05;
   const box = (s0: number, s1: number, h0: number, h1: number) => {
@@ -142,7 +167,18 @@ function frameFor(m: ModelBuilder, axis: 'x' | 'z', at: number, o: Opening, y0: 
 }
 
 /** A horizontal slab: top face in `topMat`, underside in `bottomMat`, edges in `edgeMat`. */
-function slab(m: ModelBuilder, x0: number, x1: number, z0: number, z1: number, y0: number, y1: number, topMat: string, bottomMat: string, edgeMat: string): void {
+function slab(
+  m: ModelBuilder,
+  x0: number,
+  x1: number,
+  z0: number,
+  z1: number,
+  y0: number,
+  y1: number,
+  topMat: string,
+  bottomMat: string,
+  edgeMat: string,
+): void {
   const lo: Vec3 = [Math.min(x0, x1), y0, Math.min(z0, z1)];
   const hi: Vec3 = [Math.max(x0, x1), y1, Math.max(z0, z1)];
   m.box(topMat, lo, hi, { skip: ['bottom', 'north', 'south', 'east', 'west'] });
@@ -202,25 +238,34 @@ export function buildHouse(): ModelBuilder {
       pts.map(([x, z]) => [x, y, z] as Vec3),
       pts.map(([x, z]) => [x / 1.2, -z / 1.2]),
     );
-  pathPoly([
-    [-1.4, 2.2],
-    [1.4, 2.2],
-    [12.6, -5.4],
-    [7.9, -5.4],
-  ], 'paving');
-  pathPoly([
-    [17.2, 2.2],
-    [21.5, 2.2],
-    [21.5, -13.5],
-    [17.2, -13.5],
-  ], 'paving');
+  pathPoly(
+    [
+      [-1.4, 2.2],
+      [1.4, 2.2],
+      [12.6, -5.4],
+      [7.9, -5.4],
+    ],
+    'paving',
+  );
+  pathPoly(
+    [
+      [17.2, 2.2],
+      [21.5, 2.2],
+      [21.5, -13.5],
+      [17.2, -13.5],
+    ],
+    'paving',
+  );
   // stepping path round the east side to the pool deck
-  pathPoly([
-    [16.8, -13.5],
-    [18.6, -13.5],
-    [18.6, -22.7],
-    [16.8, -22.7],
-  ], 'paving');
+  pathPoly(
+    [
+      [16.8, -13.5],
+      [18.6, -13.5],
+      [18.6, -22.7],
+      [16.8, -22.7],
+    ],
+    'paving',
+  );
   // pool: water 0.35 below the deck, tiled shell
   const px0 = 17.3;
   const px1 = 21.3;
@@ -237,37 +282,113 @@ export function buildHouse(): ModelBuilder {
   ])
     m.quad('field', [x0!, y, z1!], [x1!, y, z1!], [x1!, y, z0!], [x0!, y, z0!], { scale: 8 });
   for (const [a, b] of [
-    [[-3.2, -42.2], [31.2, pz0]],
-    [[-3.2, pz1], [31.2, 2.2]],
-    [[-3.2, pz0], [px0, pz1]],
-    [[px1, pz0], [31.2, pz1]],
+    [
+      [-3.2, -42.2],
+      [31.2, pz0],
+    ],
+    [
+      [-3.2, pz1],
+      [31.2, 2.2],
+    ],
+    [
+      [-3.2, pz0],
+      [px0, pz1],
+    ],
+    [
+      [px1, pz0],
+      [31.2, pz1],
+    ],
   ] as [[number, number], [number, number]][])
-    m.box('lawn', [a[0], G - 0.3, a[1]], [b[0], G - 0.04, b[1]], { scale: 2, skip: ['bottom', 'north', 'south', 'east', 'west'] });
+    m.box('lawn', [a[0], G - 0.3, a[1]], [b[0], G - 0.04, b[1]], {
+      scale: 2,
+      skip: ['bottom', 'north', 'south', 'east', 'west'],
+    });
   // the covered patio floor, and the pool deck round the pool
   m.box('stone', [10.4, G - 0.2, -33.5], [16.5, G, -22.7], { scale: 1.2 });
   m.box('stone', [16.5, G - 0.2, -33.5], [23.5, G, pz0], { scale: 1.2 });
   m.box('stone', [16.5, G - 0.2, pz1], [23.5, G, -22.7], { scale: 1.2 });
   m.box('stone', [16.5, G - 0.2, pz0], [px0, G, pz1], { scale: 1.2 });
   m.box('stone', [px1, G - 0.2, pz0], [23.5, G, pz1], { scale: 1.2 });
-  m.quad('water', [px0, G - 0.35, pz1], [px1, G - 0.35, pz1], [px1, G - 0.35, pz0], [px0, G - 0.35, pz0], { scale: 2 });
-  m.quad('pooltile', [px0, G - 1.6, pz1], [px1, G - 1.6, pz1], [px1, G - 1.6, pz0], [px0, G - 1.6, pz0], { scale: 0.5 });
-  m.quad('pooltile', [px0, G - 1.6, pz0], [px1, G - 1.6, pz0], [px1, G + 0.001, pz0], [px0, G + 0.001, pz0], { scale: 0.5 });
-  m.quad('pooltile', [px1, G - 1.6, pz1], [px0, G - 1.6, pz1], [px0, G + 0.001, pz1], [px1, G + 0.001, pz1], { scale: 0.5 });
-  m.quad('pooltile', [px0, G - 1.6, pz1], [px0, G - 1.6, pz0], [px0, G + 0.001, pz0], [px0, G + 0.001, pz1], { scale: 0.5 });
-  m.quad('pooltile', [px1, G - 1.6, pz0], [px1, G - 1.6, pz1], [px1, G + 0.001, pz1], [px1, G + 0.001, pz0], { scale: 0.5 });
+  m.quad(
+    'water',
+    [px0, G - 0.35, pz1],
+    [px1, G - 0.35, pz1],
+    [px1, G - 0.35, pz0],
+    [px0, G - 0.35, pz0],
+    { scale: 2 },
+  );
+  m.quad(
+    'pooltile',
+    [px0, G - 1.6, pz1],
+    [px1, G - 1.6, pz1],
+    [px1, G - 1.6, pz0],
+    [px0, G - 1.6, pz0],
+    { scale: 0.5 },
+  );
+  m.quad(
+    'pooltile',
+    [px0, G - 1.6, pz0],
+    [px1, G - 1.6, pz0],
+    [px1, G + 0.001, pz0],
+    [px0, G + 0.001, pz0],
+    { scale: 0.5 },
+  );
+  m.quad(
+    'pooltile',
+    [px1, G - 1.6, pz1],
+    [px0, G - 1.6, pz1],
+    [px0, G + 0.001, pz1],
+    [px1, G + 0.001, pz1],
+    { scale: 0.5 },
+  );
+  m.quad(
+    'pooltile',
+    [px0, G - 1.6, pz1],
+    [px0, G - 1.6, pz0],
+    [px0, G + 0.001, pz0],
+    [px0, G + 0.001, pz1],
+    { scale: 0.5 },
+  );
+  m.quad(
+    'pooltile',
+    [px1, G - 1.6, pz0],
+    [px1, G - 1.6, pz1],
+    [px1, G + 0.001, pz1],
+    [px1, G + 0.001, pz0],
+    { scale: 0.5 },
+  );
   // coping around the pool
   for (const [a, b] of [
-    [[px0 - 0.3, pz1], [px1 + 0.3, pz1 + 0.3]],
-    [[px0 - 0.3, pz0 - 0.3], [px1 + 0.3, pz0]],
-    [[px0 - 0.3, pz0], [px0, pz1]],
-    [[px1, pz0], [px1 + 0.3, pz1]],
+    [
+      [px0 - 0.3, pz1],
+      [px1 + 0.3, pz1 + 0.3],
+    ],
+    [
+      [px0 - 0.3, pz0 - 0.3],
+      [px1 + 0.3, pz0],
+    ],
+    [
+      [px0 - 0.3, pz0],
+      [px0, pz1],
+    ],
+    [
+      [px1, pz0],
+      [px1 + 0.3, pz1],
+    ],
   ] as [[number, number], [number, number]][])
     m.box('white', [a[0], G, a[1]], [b[0], G + 0.04, b[1]], { scale: 0.5 });
   // pool loungers
   for (const z of [-26.4, -28.2, -30.0]) {
     m.box('white', [22.0, G, z - 0.35], [23.0, G + 0.3, z + 0.35], { scale: 0.5 });
     m.box('linen', [22.05, G + 0.3, z - 0.32], [22.95, G + 0.36, z + 0.32], { scale: 0.5 });
-    m.quad('linen', [22.95, G + 0.36, z + 0.32], [22.95, G + 0.36, z - 0.32], [23.3, G + 0.85, z - 0.32], [23.3, G + 0.85, z + 0.32], { scale: 0.5 });
+    m.quad(
+      'linen',
+      [22.95, G + 0.36, z + 0.32],
+      [22.95, G + 0.36, z - 0.32],
+      [23.3, G + 0.85, z - 0.32],
+      [23.3, G + 0.85, z + 0.32],
+      { scale: 0.5 },
+    );
   }
   // boundary: a face-brick wall with a gate opening at the front path and the drive
   const bw = (axis: 'x' | 'z', at: number, a: number, b: number, ops: Opening[] = []) =>
@@ -281,12 +402,30 @@ export function buildHouse(): ModelBuilder {
   bw('x', 31.2, -42.2, 2.2);
   // wall coping
   for (const [a, b] of [
-    [[-3.35, 2.08], [-1.4, 2.32]],
-    [[1.4, 2.08], [17.2, 2.32]],
-    [[21.5, 2.08], [31.35, 2.32]],
-    [[-3.35, -42.32], [31.35, -42.08]],
-    [[-3.32, -42.2], [-3.08, 2.2]],
-    [[31.08, -42.2], [31.32, 2.2]],
+    [
+      [-3.35, 2.08],
+      [-1.4, 2.32],
+    ],
+    [
+      [1.4, 2.08],
+      [17.2, 2.32],
+    ],
+    [
+      [21.5, 2.08],
+      [31.35, 2.32],
+    ],
+    [
+      [-3.35, -42.32],
+      [31.35, -42.08],
+    ],
+    [
+      [-3.32, -42.2],
+      [-3.08, 2.2],
+    ],
+    [
+      [31.08, -42.2],
+      [31.32, 2.2],
+    ],
   ] as [[number, number], [number, number]][])
     m.box('stone', [a[0], G + 1.8, a[1]], [b[0], G + 1.86, b[1]], { scale: 0.6 });
 
@@ -379,7 +518,8 @@ export function buildHouse(): ModelBuilder {
     slab(m, x0, x1, z0, z1, CEIL1, UPPER, 'wood', 'ceiling', 'plaster');
   }
   m.box('tile', [7.05, UPPER, -24.55], [8.95, UPPER + 0.005, -19.65], { skip: ['bottom'] });
-  for (const [x0, x1, z0, z1] of roofRects) slab(m, x0, x1, z0, z1, CEIL1, ROOF1, 'roof', 'ceiling', 'render');
+  for (const [x0, x1, z0, z1] of roofRects)
+    slab(m, x0, x1, z0, z1, CEIL1, ROOF1, 'roof', 'ceiling', 'render');
   // patio columns and its parapet
   for (const [x, z] of [
     [10.6, -33.3],
@@ -407,9 +547,27 @@ export function buildHouse(): ModelBuilder {
     const b: Vec3 = [TOP_X, UPPER - 0.2, zc];
     const w = 0.08;
     const h = 0.25;
-    m.quad('steel', [a[0], a[1] - h, zc + w], [b[0], b[1] - h, zc + w], [b[0], b[1], zc + w], [a[0], a[1], zc + w]);
-    m.quad('steel', [b[0], b[1] - h, zc - w], [a[0], a[1] - h, zc - w], [a[0], a[1], zc - w], [b[0], b[1], zc - w]);
-    m.quad('steel', [a[0], a[1] - h, zc - w], [b[0], b[1] - h, zc - w], [b[0], b[1] - h, zc + w], [a[0], a[1] - h, zc + w]);
+    m.quad(
+      'steel',
+      [a[0], a[1] - h, zc + w],
+      [b[0], b[1] - h, zc + w],
+      [b[0], b[1], zc + w],
+      [a[0], a[1], zc + w],
+    );
+    m.quad(
+      'steel',
+      [b[0], b[1] - h, zc - w],
+      [a[0], a[1] - h, zc - w],
+      [a[0], a[1], zc - w],
+      [b[0], b[1], zc - w],
+    );
+    m.quad(
+      'steel',
+      [a[0], a[1] - h, zc - w],
+      [b[0], b[1] - h, zc - w],
+      [b[0], b[1] - h, zc + w],
+      [a[0], a[1] - h, zc + w],
+    );
   }
   // stair hall walls above the ground ceiling and its roof
   wall(m, 'z', -22.7, 14.4, 16.6, CEIL1, ROOF2 + 0.2, 'brick', 'plaster');
@@ -431,8 +589,12 @@ export function buildHouse(): ModelBuilder {
     { a: -20.8, b: -22.8, bottom: 3.9, top: 4.9, glass: true },
     { a: -26.2, b: -29.2, bottom: 3.4, top: 4.9, glass: true },
   ]);
-  wall(m, 'x', 14.4, -19.1, -15.5, U, UTOP, 'plaster', 'render', [{ a: -16.6, b: -18.4, bottom: 3.4, top: 4.9, glass: true }]);
-  wall(m, 'x', 14.4, -30.1, -22.6, U, UTOP, 'plaster', 'render', [{ a: -23.8, b: -29.0, bottom: 2.9, top: 4.9, glass: true }]);
+  wall(m, 'x', 14.4, -19.1, -15.5, U, UTOP, 'plaster', 'render', [
+    { a: -16.6, b: -18.4, bottom: 3.4, top: 4.9, glass: true },
+  ]);
+  wall(m, 'x', 14.4, -30.1, -22.6, U, UTOP, 'plaster', 'render', [
+    { a: -23.8, b: -29.0, bottom: 2.9, top: 4.9, glass: true },
+  ]);
   const UI = (axis: 'x' | 'z', at: number, a: number, b: number, ops: Opening[] = []) =>
     wall(m, axis, at, a, b, U, CEIL2, 'plaster', 'plaster', ops, 0.14);
   UI('x', 9.0, -24.6, -15.7, [
@@ -462,7 +624,11 @@ export function buildHouse(): ModelBuilder {
     if (along === 'x') {
       const [x0, x1] = [Math.min(hx, hx + length), Math.max(hx, hx + length)];
       m.box('door', [x0, y, hz - 0.045], [x1, top, hz - 0.005], { scale: 1 });
-      m.box('steel', [x0 + (length < 0 ? 0.06 : x1 - x0 - 0.1), y + 1.0, hz - 0.07], [x0 + (length < 0 ? 0.1 : x1 - x0 - 0.06), y + 1.04, hz + 0.02]);
+      m.box(
+        'steel',
+        [x0 + (length < 0 ? 0.06 : x1 - x0 - 0.1), y + 1.0, hz - 0.07],
+        [x0 + (length < 0 ? 0.1 : x1 - x0 - 0.06), y + 1.04, hz + 0.02],
+      );
     } else {
       const [z0, z1] = [Math.min(hz, hz + length), Math.max(hz, hz + length)];
       m.box('door', [hx + 0.005, y, z0], [hx + 0.045, top, z1], { scale: 1 });
@@ -523,18 +689,33 @@ function trees(m: ModelBuilder): void {
 function furnishHouse(m: ModelBuilder): void {
   const G = GROUND;
   const U = UPPER;
-  const P = (cx: number, cz: number, y: number, w: number, depth: number, facing: Place['facing']): Place => ({ cx, cz, y, w, depth, facing });
+  const P = (
+    cx: number,
+    cz: number,
+    y: number,
+    w: number,
+    depth: number,
+    facing: Place['facing'],
+  ): Place => ({ cx, cz, y, w, depth, facing });
   // hall: console table with a plant, a runner rug, a picture
   table(m, P(15.9, -8.0, G, 1.4, 0.4, 'w'), 'walnut', 'walnut', 0.85);
   plant(m, 15.9, -9.6, G, 'white', 'leaves', 1.2);
   plant(m, 8.6, -6.1, G, 'white', 'leaves', 1.3);
-  m.box('rug', [12.9, G, -10.2], [15.3, G + 0.01, -6.0], { scale: 2.4, scaleV: 4.2, offset: [-12.9, 6.0] });
+  m.box('rug', [12.9, G, -10.2], [15.3, G + 0.01, -6.0], {
+    scale: 2.4,
+    scaleV: 4.2,
+    offset: [-12.9, 6.0],
+  });
   // study: desk, chair, shelves
   table(m, P(6.2, -6.0, G, 1.6, 0.7, 's'), 'walnut', 'steel', 0.75);
   chair(m, P(6.2, -6.9, G, 0.5, 0.5, 'n'), 'fabric', 'steel');
   shelf(m, P(4.8, -8.8, G, 2.4, 0.35, 'e'), 'walnut', 'art', 2.0, 5);
   // living room: L of sofas round a rug, armchairs, coffee table, a low media unit, plants
-  m.box('rug', [11.6, G, -16.2], [13.6, G + 0.01, -12.4], { scale: 2, scaleV: 3.8, offset: [-11.6, 12.4] });
+  m.box('rug', [11.6, G, -16.2], [13.6, G + 0.01, -12.4], {
+    scale: 2,
+    scaleV: 3.8,
+    offset: [-11.6, 12.4],
+  });
   sofa(m, P(11.55, -14.3, G, 2.6, 0.95, 'e'), 'fabric', 'walnut', 'linen');
   table(m, P(12.7, -14.3, G, 0.7, 1.2, 'e'), 'walnut', 'walnut', 0.42);
   sofa(m, P(15.6, -12.2, G, 1.0, 0.9, 'w'), 'fabric', 'walnut', 'linen');
@@ -545,19 +726,50 @@ function furnishHouse(m: ModelBuilder): void {
     chair(m, P(7.8 + dx, -13.0, G, 0.45, 0.45, 'n'), 'fabric', 'walnut');
     chair(m, P(7.8 + dx, -14.4, G, 0.45, 0.45, 's'), 'fabric', 'walnut');
   }
-  m.box('rug', [6.2, G, -15.0], [9.4, G + 0.01, -12.4], { scale: 3.2, scaleV: 2.6, offset: [-6.2, 12.4] });
+  m.box('rug', [6.2, G, -15.0], [9.4, G + 0.01, -12.4], {
+    scale: 3.2,
+    scaleV: 2.6,
+    offset: [-6.2, 12.4],
+  });
   cabinet(m, P(4.85, -13.8, G, 1.8, 0.45, 'e'), 'walnut', 'walnut', 0.8);
   // pictures on the walls: [min corner, max corner], each 3 cm proud of its wall
   const pictures: [Vec3, Vec3][] = [
-    [[16.37, 0.1, -8.9], [16.4, 1.3, -7.1]], // hall, east wall
-    [[4.6, 0.2, -10.4], [4.63, 1.2, -9.4]], // study
-    [[5.2, 0.1, -10.57], [7.6, 1.4, -10.54]], // dining, the study's wall
-    [[16.37, 0.2, -18.7], [16.4, 1.3, -17.1]], // living, by the garden door
-    [[10.47, 0.1, -18.8], [10.5, 1.2, -17.3]], // living, the kitchen's wall
-    [[9.07, 3.7, -20.7], [9.1, 4.8, -19.0]], // upstairs landing, opposite the stair
-    [[11.27, 3.7, -29.6], [11.3, 4.6, -28.6]], // family room
-    [[7.1, 3.8, -24.52], [8.8, 4.8, -24.49]], // master bedroom, over the dresser wall
-    [[11.4, 3.7, -18.93], [12.2, 4.6, -18.9]], // front bedroom
+    [
+      [16.37, 0.1, -8.9],
+      [16.4, 1.3, -7.1],
+    ], // hall, east wall
+    [
+      [4.6, 0.2, -10.4],
+      [4.63, 1.2, -9.4],
+    ], // study
+    [
+      [5.2, 0.1, -10.57],
+      [7.6, 1.4, -10.54],
+    ], // dining, the study's wall
+    [
+      [16.37, 0.2, -18.7],
+      [16.4, 1.3, -17.1],
+    ], // living, by the garden door
+    [
+      [10.47, 0.1, -18.8],
+      [10.5, 1.2, -17.3],
+    ], // living, the kitchen's wall
+    [
+      [9.07, 3.7, -20.7],
+      [9.1, 4.8, -19.0],
+    ], // upstairs landing, opposite the stair
+    [
+      [11.27, 3.7, -29.6],
+      [11.3, 4.6, -28.6],
+    ], // family room
+    [
+      [7.1, 3.8, -24.52],
+      [8.8, 4.8, -24.49],
+    ], // master bedroom, over the dresser wall
+    [
+      [11.4, 3.7, -18.93],
+      [12.2, 4.6, -18.9],
+    ], // front bedroom
   ];
   for (const [a, b] of pictures) m.boxFit('art', a, b);
   // downlights in the ceilings
@@ -590,7 +802,11 @@ function furnishHouse(m: ModelBuilder): void {
   bed(m, P(7.9, -28.95, U, 1.6, 2.0, 's'), 'walnut', 'linen', 'white');
   cabinet(m, P(7.3, -27.5, U, 0.4, 0.4, 's'), 'walnut', 'walnut', 0.5);
   lamp(m, 7.3, -27.6, U + 0.5, 'steel', 'linen', 0.5);
-  m.box('rug', [7.2, U, -28.2], [8.7, U + 0.01, -26.1], { scale: 1.5, scaleV: 2.1, offset: [-7.2, 26.1] });
+  m.box('rug', [7.2, U, -28.2], [8.7, U + 0.01, -26.1], {
+    scale: 1.5,
+    scaleV: 2.1,
+    offset: [-7.2, 26.1],
+  });
   cabinet(m, P(10.85, -26.2, U, 1.8, 0.55, 'w'), 'white', 'white', 2.2);
   // bedroom over the front: bed along the east wall, desk under the window
   bed(m, P(13.35, -18.15, U, 1.4, 1.9, 'w'), 'walnut', 'linen', 'white');
@@ -607,11 +823,19 @@ function furnishHouse(m: ModelBuilder): void {
   m.box('white', [7.15, U, -20.6], [7.75, U + 0.42, -20.1], { scale: 0.5 });
   // landing corridor: a plant and a runner
   plant(m, 9.4, -16.0, U, 'white', 'leaves', 1.1);
-  m.box('rug', [9.5, U, -23.6], [10.7, U + 0.01, -20.8], { scale: 1.2, scaleV: 2.8, offset: [-9.5, 20.8] });
+  m.box('rug', [9.5, U, -23.6], [10.7, U + 0.01, -20.8], {
+    scale: 1.2,
+    scaleV: 2.8,
+    offset: [-9.5, 20.8],
+  });
   // family room over the patio: a sofa facing the window, a low table, beanbags, shelves
   sofa(m, P(12.8, -28.9, U, 2.4, 0.9, 's'), 'fabric', 'walnut', 'linen');
   table(m, P(12.8, -27.4, U, 1.0, 0.6, 's'), 'walnut', 'walnut', 0.4);
-  m.box('rug', [11.6, U, -28.3], [14.0, U + 0.01, -26.2], { scale: 2.4, scaleV: 2.1, offset: [-11.6, 26.2] });
+  m.box('rug', [11.6, U, -28.3], [14.0, U + 0.01, -26.2], {
+    scale: 2.4,
+    scaleV: 2.1,
+    offset: [-11.6, 26.2],
+  });
   m.blob('fabric', [11.9, U + 0.25, -26.7], [0.35, 0.3, 0.35], 1);
   shelf(m, P(11.45, -28.0, U, 1.6, 0.35, 'e'), 'walnut', 'art', 1.4, 3);
   plant(m, 14.0, -29.6, U, 'white', 'leaves', 1.0);

@@ -74,8 +74,14 @@ function startmoving(): Image {
   const dir: Pt = [Math.cos(a), -Math.sin(a)];
   const nrm: Pt = [-dir[1], dir[0]];
   const c: Pt = [s / 2, s * 0.43];
-  const P = (t: number, n: number): Pt => [c[0] + dir[0] * t + nrm[0] * n, c[1] + dir[1] * t + nrm[1] * n];
-  img.fill([[P(-120, -26), P(40, -26), P(40, -70), P(140, 0), P(40, 70), P(40, 26), P(-120, 26)]], WHITE);
+  const P = (t: number, n: number): Pt => [
+    c[0] + dir[0] * t + nrm[0] * n,
+    c[1] + dir[1] * t + nrm[1] * n,
+  ];
+  img.fill(
+    [[P(-120, -26), P(40, -26), P(40, -70), P(140, 0), P(40, 70), P(40, 26), P(-120, 26)]],
+    WHITE,
+  );
   img.text('WALK IN', s / 2, s * 0.78, 92, WHITE, { align: 'center', spacing: 4 });
   return img;
 }
@@ -93,13 +99,36 @@ function modeTile(kind: 'touch' | 'vr'): Image {
   if (kind === 'touch') {
     // a finger touching, with a ripple
     img.ring(44, 30, 11, 3, [1, 1, 1, 0.85]);
-    img.fill([[[38, 30], [50, 30], [50, 54], [62, 56], [64, 72], [40, 72], [32, 56], [38, 54]]], WHITE);
+    img.fill(
+      [
+        [
+          [38, 30],
+          [50, 30],
+          [50, 54],
+          [62, 56],
+          [64, 72],
+          [40, 72],
+          [32, 56],
+          [38, 54],
+        ],
+      ],
+      WHITE,
+    );
     img.circle(44, 30, 6, WHITE);
     img.text('TOUCH', s / 2, 88, 17, WHITE, { align: 'center', spacing: 1 });
   } else {
     // a headset seen from the front
     img.roundRect(18, 28, 60, 32, 10, WHITE);
-    img.fill([[[40, 60], [48, 50], [56, 60]]], [0.13, 0.14, 0.17, 1]);
+    img.fill(
+      [
+        [
+          [40, 60],
+          [48, 50],
+          [56, 60],
+        ],
+      ],
+      [0.13, 0.14, 0.17, 1],
+    );
     img.circle(34, 43, 8, [0.13, 0.14, 0.17, 1]);
     img.circle(62, 43, 8, [0.13, 0.14, 0.17, 1]);
     img.rect(10, 38, 8, 8, WHITE);
@@ -115,7 +144,12 @@ function godot(): Image {
   const img = new Image(s, s, clear);
   img.ring(40, 40, 20, 8, [0, 0, 0, 0.4]);
   img.ring(40, 40, 20, 4, [1, 1, 1, 0.95]);
-  for (const [dx, dy] of [[0, -1], [0, 1], [-1, 0], [1, 0]] as const) {
+  for (const [dx, dy] of [
+    [0, -1],
+    [0, 1],
+    [-1, 0],
+    [1, 0],
+  ] as const) {
     img.line(40 + dx * 26, 40 + dy * 26, 40 + dx * 34, 40 + dy * 34, 6, [0, 0, 0, 0.4]);
     img.line(40 + dx * 26, 40 + dy * 26, 40 + dx * 34, 40 + dy * 34, 3, [1, 1, 1, 0.95]);
   }
@@ -160,10 +194,22 @@ function pleaseTurn(): Image {
   }
   img.polyline(arc, 6, ACCENT);
   const end = arc[arc.length - 1]!;
-  img.fill([[[end[0] + 14, end[1] - 4], [end[0] - 8, end[1] - 12], [end[0] - 2, end[1] + 12]]], ACCENT);
+  img.fill(
+    [
+      [
+        [end[0] + 14, end[1] - 4],
+        [end[0] - 8, end[1] - 12],
+        [end[0] - 2, end[1] + 12],
+      ],
+    ],
+    ACCENT,
+  );
   img.text('Please turn', w / 2, 200, 30, WHITE, { align: 'center' });
   img.text('your device', w / 2, 232, 30, WHITE, { align: 'center' });
-  img.text('to landscape', w / 2, 262, 17, [1, 1, 1, 0.8], { align: 'center', font: 'montserrat-400' });
+  img.text('to landscape', w / 2, 262, 17, [1, 1, 1, 0.8], {
+    align: 'center',
+    font: 'montserrat-400',
+  });
   return img;
 }
 
@@ -176,9 +222,39 @@ function shape(): Image {
   const img = new Image(w, h, clear);
   img.rect(10, 9, 72, 2, INK);
   img.rect(118, 9, 72, 2, INK);
-  img.fill([[[100, 2], [108, 10], [100, 18], [92, 10]]], ACCENT);
-  img.fill([[[84, 10], [88, 6], [92, 10], [88, 14]]], [ACCENT[0], ACCENT[1], ACCENT[2], 0.5]);
-  img.fill([[[108, 10], [112, 6], [116, 10], [112, 14]]], [ACCENT[0], ACCENT[1], ACCENT[2], 0.5]);
+  img.fill(
+    [
+      [
+        [100, 2],
+        [108, 10],
+        [100, 18],
+        [92, 10],
+      ],
+    ],
+    ACCENT,
+  );
+  img.fill(
+    [
+      [
+        [84, 10],
+        [88, 6],
+        [92, 10],
+        [88, 14],
+      ],
+    ],
+    [ACCENT[0], ACCENT[1], ACCENT[2], 0.5],
+  );
+  img.fill(
+    [
+      [
+        [108, 10],
+        [112, 6],
+        [116, 10],
+        [112, 14],
+      ],
+    ],
+    [ACCENT[0], ACCENT[1], ACCENT[2], 0.5],
+  );
   return img;
 }
 
@@ -236,7 +312,21 @@ function t1(): Image {
   img.circle(40, 40, 39, ACCENT);
   img.roundRect(20, 26, 40, 28, 5, WHITE);
   img.roundRect(23, 29, 34, 22, 2, ACCENT);
-  img.fill([[[38, 40], [44, 40], [44, 54], [52, 56], [53, 66], [38, 66], [33, 56], [38, 54]]], WHITE);
+  img.fill(
+    [
+      [
+        [38, 40],
+        [44, 40],
+        [44, 54],
+        [52, 56],
+        [53, 66],
+        [38, 66],
+        [33, 56],
+        [38, 54],
+      ],
+    ],
+    WHITE,
+  );
   img.circle(41, 40, 3, WHITE);
   return img;
 }
@@ -247,7 +337,16 @@ function t3(): Image {
   const img = new Image(s, s, clear);
   img.circle(70, 70, 69, ACCENT);
   img.ring(70, 70, 60, 3, [1, 1, 1, 0.6]);
-  img.fill([[[56, 44], [98, 70], [56, 96]]], WHITE);
+  img.fill(
+    [
+      [
+        [56, 44],
+        [98, 70],
+        [56, 96],
+      ],
+    ],
+    WHITE,
+  );
   img.text('TOUR', 70, 124, 18, WHITE, { align: 'center', spacing: 2 });
   return img;
 }
@@ -258,7 +357,16 @@ function t2(): Image {
   const img = new Image(s, s, clear);
   img.circle(40, 40, 39, ACCENT);
   img.roundRect(14, 28, 52, 26, 9, WHITE);
-  img.fill([[[34, 54], [40, 46], [46, 54]]], ACCENT);
+  img.fill(
+    [
+      [
+        [34, 54],
+        [40, 46],
+        [46, 54],
+      ],
+    ],
+    ACCENT,
+  );
   img.circle(28, 40, 6, ACCENT);
   img.circle(52, 40, 6, ACCENT);
   img.rect(8, 36, 6, 7, WHITE);
@@ -271,7 +379,14 @@ function arrowKeys(): Image {
   const w = 420;
   const h = 280;
   const img = new Image(w, h, clear);
-  const key = (x: number, y: number, kw: number, kh: number, label: string, arrow?: 'up' | 'down' | 'left' | 'right') => {
+  const key = (
+    x: number,
+    y: number,
+    kw: number,
+    kh: number,
+    label: string,
+    arrow?: 'up' | 'down' | 'left' | 'right',
+  ) => {
     img.roundRect(x, y + 4, kw, kh, 10, hex('#b9bcc4'));
     img.roundRect(x, y, kw, kh, 10, hex('#f5f6f8'));
     img.roundRect(x + 3, y + 3, kw - 6, kh - 10, 8, WHITE);
@@ -280,10 +395,26 @@ function arrowKeys(): Image {
     if (arrow) {
       const r = 14;
       const tri: Record<string, Pt[]> = {
-        up: [[cx, cy - r], [cx + r, cy + r * 0.6], [cx - r, cy + r * 0.6]],
-        down: [[cx, cy + r], [cx - r, cy - r * 0.6], [cx + r, cy - r * 0.6]],
-        left: [[cx - r, cy], [cx + r * 0.6, cy - r], [cx + r * 0.6, cy + r]],
-        right: [[cx + r, cy], [cx - r * 0.6, cy + r], [cx - r * 0.6, cy - r]],
+        up: [
+          [cx, cy - r],
+          [cx + r, cy + r * 0.6],
+          [cx - r, cy + r * 0.6],
+        ],
+        down: [
+          [cx, cy + r],
+          [cx - r, cy - r * 0.6],
+          [cx + r, cy - r * 0.6],
+        ],
+        left: [
+          [cx - r, cy],
+          [cx + r * 0.6, cy - r],
+          [cx + r * 0.6, cy + r],
+        ],
+        right: [
+          [cx + r, cy],
+          [cx - r * 0.6, cy + r],
+          [cx - r * 0.6, cy - r],
+        ],
       };
       img.fill([tri[arrow]!], ACCENT);
     } else {
@@ -314,7 +445,12 @@ function statusGif(): Buffer {
       const a = (i / 12) * Math.PI * 2 - Math.PI / 2;
       const age = (f - i + 12) % 12;
       const k = Math.max(0.15, 1 - age / 9);
-      img.circle(100 + Math.cos(a) * 56, 100 + Math.sin(a) * 56, 6 + 6 * k, mix(hex('#fde3e7'), ACCENT, k));
+      img.circle(
+        100 + Math.cos(a) * 56,
+        100 + Math.sin(a) * 56,
+        6 + 6 * k,
+        mix(hex('#fde3e7'), ACCENT, k),
+      );
     }
     img.text('loading', 100, 108, 20, INK, { align: 'center', font: 'dosis-500', spacing: 1 });
     const rgba = img.rgbaBytes();

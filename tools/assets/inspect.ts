@@ -37,7 +37,12 @@ function ensureDom(): void {
   g.DOMParser = window.DOMParser;
   // the loader asks for an <img> per texture; geometry checks need none, so hand it an inert one
   g.document ??= {
-    createElementNS: () => ({ addEventListener() {}, removeEventListener() {}, style: {}, src: '' }),
+    createElementNS: () => ({
+      addEventListener() {},
+      removeEventListener() {},
+      style: {},
+      src: '',
+    }),
   };
   domReady = true;
 }
@@ -94,12 +99,22 @@ export function floorBelow(roots: Object3D[], eye: [number, number, number]): nu
 }
 
 /** Nearest surface at (and a little below) eye height, in `directions` horizontal directions. */
-export function wallDistance(roots: Object3D[], eye: [number, number, number], heights = [0, -0.3], directions = 24): number {
+export function wallDistance(
+  roots: Object3D[],
+  eye: [number, number, number],
+  heights = [0, -0.3],
+  directions = 24,
+): number {
   let best = Infinity;
   for (const dy of heights) {
     for (let i = 0; i < directions; i++) {
       const a = (i / directions) * Math.PI * 2;
-      const ray = new Raycaster(new Vector3(eye[0], eye[1] + dy, eye[2]), new Vector3(Math.cos(a), 0, Math.sin(a)), 0, 5);
+      const ray = new Raycaster(
+        new Vector3(eye[0], eye[1] + dy, eye[2]),
+        new Vector3(Math.cos(a), 0, Math.sin(a)),
+        0,
+        5,
+      );
       const hit = ray.intersectObjects(roots, true)[0];
       if (hit) best = Math.min(best, hit.distance);
     }

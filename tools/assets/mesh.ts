@@ -180,12 +180,16 @@ export class ModelBuilder {
     const sk = new Set(skip);
     const f = (name: string, a: Vec3, b: Vec3, c: Vec3, d: Vec3) => {
       if (!sk.has(name))
-        this.polygon(material, [a, b, c, d], [
-          [0, 0],
-          [1, 0],
-          [1, 1],
-          [0, 1],
-        ]);
+        this.polygon(
+          material,
+          [a, b, c, d],
+          [
+            [0, 0],
+            [1, 0],
+            [1, 1],
+            [0, 1],
+          ],
+        );
     };
     f('top', [x0, y1, z1], [x1, y1, z1], [x1, y1, z0], [x0, y1, z0]);
     f('bottom', [x0, y0, z0], [x1, y0, z0], [x1, y0, z1], [x0, y0, z1]);
@@ -219,12 +223,16 @@ export class ModelBuilder {
       const j = (i + 1) % sides;
       const u0 = (i / sides) * circumference;
       const u1 = ((i + 1) / sides) * circumference;
-      this.polygon(material, [lo[i]!, lo[j]!, hi[j]!, hi[i]!], [
-        [u0, y0],
-        [u1, y0],
-        [u1, y1],
-        [u0, y1],
-      ]);
+      this.polygon(
+        material,
+        [lo[i]!, lo[j]!, hi[j]!, hi[i]!],
+        [
+          [u0, y0],
+          [u1, y0],
+          [u1, y1],
+          [u0, y1],
+        ],
+      );
     }
     if (caps) {
       if (r1 > 0)
@@ -276,7 +284,10 @@ export class ModelBuilder {
     }
     const bump = (p: Vec3): number => {
       if (!wobble) return 1;
-      const h = Math.sin(p[0] * 3.1 + seed) * Math.cos(p[1] * 2.7 + seed * 1.7) * Math.sin(p[2] * 3.3 + seed * 0.3);
+      const h =
+        Math.sin(p[0] * 3.1 + seed) *
+        Math.cos(p[1] * 2.7 + seed * 1.7) *
+        Math.sin(p[2] * 3.3 + seed * 0.3);
       return 1 + wobble * h;
     };
     const place = (p: Vec3): Vec3 => {

@@ -20,7 +20,12 @@ export function hex(s: string, alpha = 1): RGBA {
 }
 
 export function mix(a: RGBA, b: RGBA, t: number): RGBA {
-  return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t, a[3] + (b[3] - a[3]) * t];
+  return [
+    a[0] + (b[0] - a[0]) * t,
+    a[1] + (b[1] - a[1]) * t,
+    a[2] + (b[2] - a[2]) * t,
+    a[3] + (b[3] - a[3]) * t,
+  ];
 }
 
 export class Image {
@@ -35,7 +40,9 @@ export class Image {
   }
 
   get(x: number, y: number): RGBA {
-    const i = (((y % this.height) + this.height) % this.height) * this.width + (((x % this.width) + this.width) % this.width);
+    const i =
+      (((y % this.height) + this.height) % this.height) * this.width +
+      (((x % this.width) + this.width) % this.width);
     return [this.data[i * 4]!, this.data[i * 4 + 1]!, this.data[i * 4 + 2]!, this.data[i * 4 + 3]!];
   }
 
@@ -59,7 +66,8 @@ export class Image {
 
   /** Runs `f` for every pixel and stores its result. */
   shade(f: (x: number, y: number) => RGBA): void {
-    for (let y = 0; y < this.height; y++) for (let x = 0; x < this.width; x++) this.set(x, y, f(x, y));
+    for (let y = 0; y < this.height; y++)
+      for (let x = 0; x < this.width; x++) this.set(x, y, f(x, y));
   }
 
   /**
@@ -120,8 +128,24 @@ export class Image {
     }
   }
 
-  rect(x: number, y: number, w: number, h: number, c: RGBA | ((x: number, y: number) => RGBA)): void {
-    this.fill([[[x, y], [x + w, y], [x + w, y + h], [x, y + h]]], c);
+  rect(
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    c: RGBA | ((x: number, y: number) => RGBA),
+  ): void {
+    this.fill(
+      [
+        [
+          [x, y],
+          [x + w, y],
+          [x + w, y + h],
+          [x, y + h],
+        ],
+      ],
+      c,
+    );
   }
 
   circle(cx: number, cy: number, r: number, c: RGBA | ((x: number, y: number) => RGBA)): void {
@@ -132,7 +156,14 @@ export class Image {
     this.fill([circlePts(cx, cy, r + width / 2), circlePts(cx, cy, r - width / 2).reverse()], c);
   }
 
-  roundRect(x: number, y: number, w: number, h: number, r: number, c: RGBA | ((x: number, y: number) => RGBA)): void {
+  roundRect(
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    r: number,
+    c: RGBA | ((x: number, y: number) => RGBA),
+  ): void {
     this.fill([roundRectPts(x, y, w, h, r)], c);
   }
 
@@ -158,11 +189,19 @@ export class Image {
   }
 
   polyline(pts: Pt[], width: number, c: RGBA): void {
-    for (let i = 0; i + 1 < pts.length; i++) this.line(pts[i]![0], pts[i]![1], pts[i + 1]![0], pts[i + 1]![1], width, c);
+    for (let i = 0; i + 1 < pts.length; i++)
+      this.line(pts[i]![0], pts[i]![1], pts[i + 1]![0], pts[i + 1]![1], width, c);
   }
 
   /** Text; `align` picks which point (x) the text is placed by. Returns the advance width. */
-  text(str: string, x: number, y: number, size: number, c: RGBA, opts: { font?: FontName; align?: 'left' | 'center' | 'right'; spacing?: number } = {}): number {
+  text(
+    str: string,
+    x: number,
+    y: number,
+    size: number,
+    c: RGBA,
+    opts: { font?: FontName; align?: 'left' | 'center' | 'right'; spacing?: number } = {},
+  ): number {
     const font = loadFont(opts.font ?? 'dosis-700');
     const spacing = opts.spacing ?? 0;
     const width = measure(str, size, opts.font ?? 'dosis-700', spacing);
@@ -205,7 +244,8 @@ export class Image {
 
   private bytes(): Uint8Array {
     const out = new Uint8Array(this.width * this.height * 4);
-    for (let i = 0; i < out.length; i++) out[i] = Math.max(0, Math.min(255, Math.round(this.data[i]! * 255)));
+    for (let i = 0; i < out.length; i++)
+      out[i] = Math.max(0, Math.min(255, Math.round(this.data[i]! * 255)));
     return out;
   }
 
@@ -218,7 +258,9 @@ export class Image {
   jpeg(quality = 86): Buffer {
     const raw = this.bytes();
     for (let i = 3; i < raw.length; i += 4) raw[i] = 255;
-    return Buffer.from(jpeg.encode({ data: raw, width: this.width, height: this.height }, quality).data);
+    return Buffer.from(
+      jpeg.encode({ data: raw, width: this.width, height: this.height }, quality).data,
+    );
   }
 
   rgbaBytes(): Uint8Array {
@@ -226,7 +268,12 @@ export class Image {
   }
 }
 
-export function circlePts(cx: number, cy: number, r: number, n = Math.max(24, Math.ceil(r * 1.5))): Pt[] {
+export function circlePts(
+  cx: number,
+  cy: number,
+  r: number,
+  n = Math.max(24, Math.ceil(r * 1.5)),
+): Pt[] {
   return Array.from({ length: n }, (_, i) => {
     const a = (i / n) * Math.PI * 2;
     return [cx + Math.cos(a) * r, cy + Math.sin(a) * r] as Pt;
@@ -264,16 +311,24 @@ function loadFont(name: FontName): opentype.Font {
   let f = fonts.get(name);
   if (!f) {
     const buf = readFileSync(require.resolve(fontFiles[name]));
-    f = opentype.parse(buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength) as ArrayBuffer);
+    f = opentype.parse(
+      buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength) as ArrayBuffer,
+    );
     fonts.set(name, f);
   }
   return f;
 }
 
-export function measure(str: string, size: number, font: FontName = 'dosis-700', spacing = 0): number {
+export function measure(
+  str: string,
+  size: number,
+  font: FontName = 'dosis-700',
+  spacing = 0,
+): number {
   const f = loadFont(font);
   let w = 0;
-  for (const ch of str) w += ((f.charToGlyph(ch).advanceWidth ?? 0) / f.unitsPerEm) * size + spacing;
+  for (const ch of str)
+    w += ((f.charToGlyph(ch).advanceWidth ?? 0) / f.unitsPerEm) * size + spacing;
   return w - spacing;
 }
 
@@ -296,7 +351,10 @@ function pathToContours(commands: opentype.PathCommand[]): Pt[][] {
         for (let i = 1; i <= 6; i++) {
           const t = i / 6;
           const u = 1 - t;
-          cur.push([u * u * last[0] + 2 * u * t * c.x1 + t * t * c.x, u * u * last[1] + 2 * u * t * c.y1 + t * t * c.y]);
+          cur.push([
+            u * u * last[0] + 2 * u * t * c.x1 + t * t * c.x,
+            u * u * last[1] + 2 * u * t * c.y1 + t * t * c.y,
+          ]);
         }
         last = [c.x, c.y];
         break;
@@ -349,7 +407,9 @@ export function valueNoise(seed: number, period: number): (u: number, v: number)
 
 /** Fractal sum of tileable value noise, 0..1. */
 export function fbm(seed: number, base: number, octaves = 4): (u: number, v: number) => number {
-  const layers = Array.from({ length: octaves }, (_, i) => valueNoise(seed + i * 31, base * 2 ** i));
+  const layers = Array.from({ length: octaves }, (_, i) =>
+    valueNoise(seed + i * 31, base * 2 ** i),
+  );
   return (u, v) => {
     let s = 0;
     let w = 0;

@@ -16,7 +16,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { build, preview } from 'vite';
-import { chromiumArgs, findChromium } from '../../test/browser/chromium.ts';
+import { chromiumArgs, findChromium } from '../chromium.ts';
 import { Image, hex } from './raster.ts';
 
 const repo = resolve(import.meta.dirname, '../..');
@@ -31,13 +31,76 @@ export interface View {
 
 /** The landing page's pictures: w6 … w4 show first (top row), then w3 … w1. */
 const landing: (View & { file: string; width: number; height: number })[] = [
-  { file: 'haus.png', name: 'haus', label: 'front', eye: [5.2, 0.8, 1.6], yaw: -0.42, pitch: 0.1, width: 1280, height: 720 },
-  { file: 'images/w6.jpg', name: 'w6', label: 'living room', eye: [15.8, 0.6, -10.9], yaw: 0.62, pitch: -0.12, width: 800, height: 600 },
-  { file: 'images/w5.jpg', name: 'w5', label: 'kitchen', eye: [9.9, 0.7, -17.4], yaw: 0.95, pitch: -0.2, width: 800, height: 600 },
-  { file: 'images/w4.jpg', name: 'w4', label: 'TV room', eye: [9.6, 0.6, -24.2], yaw: 0.55, pitch: -0.15, width: 800, height: 600 },
-  { file: 'images/w3.jpg', name: 'w3', label: 'braai and pool', eye: [23.2, 0.9, -23.6], yaw: 0.85, pitch: -0.16, width: 800, height: 600 },
-  { file: 'images/w2.jpg', name: 'w2', label: 'stairs', eye: [15.6, 0.4, -16.2], yaw: 0.75, pitch: 0.22, width: 800, height: 600 },
-  { file: 'images/w1.jpg', name: 'w1', label: 'family room', eye: [11.6, 4.4, -23.4], yaw: 3.6, pitch: -0.1, width: 800, height: 600 },
+  {
+    file: 'haus.png',
+    name: 'haus',
+    label: 'front',
+    eye: [5.2, 0.8, 1.6],
+    yaw: -0.42,
+    pitch: 0.1,
+    width: 1280,
+    height: 720,
+  },
+  {
+    file: 'images/w6.jpg',
+    name: 'w6',
+    label: 'living room',
+    eye: [15.8, 0.6, -10.9],
+    yaw: 0.62,
+    pitch: -0.12,
+    width: 800,
+    height: 600,
+  },
+  {
+    file: 'images/w5.jpg',
+    name: 'w5',
+    label: 'kitchen',
+    eye: [9.9, 0.7, -17.4],
+    yaw: 0.95,
+    pitch: -0.2,
+    width: 800,
+    height: 600,
+  },
+  {
+    file: 'images/w4.jpg',
+    name: 'w4',
+    label: 'TV room',
+    eye: [9.6, 0.6, -24.2],
+    yaw: 0.55,
+    pitch: -0.15,
+    width: 800,
+    height: 600,
+  },
+  {
+    file: 'images/w3.jpg',
+    name: 'w3',
+    label: 'braai and pool',
+    eye: [23.2, 0.9, -23.6],
+    yaw: 0.85,
+    pitch: -0.16,
+    width: 800,
+    height: 600,
+  },
+  {
+    file: 'images/w2.jpg',
+    name: 'w2',
+    label: 'stairs',
+    eye: [15.6, 0.4, -16.2],
+    yaw: 0.75,
+    pitch: 0.22,
+    width: 800,
+    height: 600,
+  },
+  {
+    file: 'images/w1.jpg',
+    name: 'w1',
+    label: 'family room',
+    eye: [11.6, 4.4, -23.4],
+    yaw: 3.6,
+    pitch: -0.1,
+    width: 800,
+    height: 600,
+  },
 ];
 
 /** Views from the stops of the walk-through and the tour, for looking the house over. */
@@ -55,7 +118,12 @@ export const sheetViews: View[] = [
   { name: 'garden', label: 'garden (23.5, -38.3)', eye: [23.5, 0.5, -38.3], yaw: 2.5 },
   { name: 'stairs', label: 'stairs, first flight', eye: [12.8, 1.23, -21.3], yaw: 4.1 },
   { name: 'stairsup', label: 'going up, first flight', eye: [13.46, 1.605, -20.83], yaw: 3.62 },
-  { name: 'stairsdown', label: 'going down, second flight', eye: [13.29, 3.19, -20.965], yaw: 5.37 },
+  {
+    name: 'stairsdown',
+    label: 'going down, second flight',
+    eye: [13.29, 3.19, -20.965],
+    yaw: 5.37,
+  },
   { name: 'landing', label: 'landing (15, 2.2, -20.2)', eye: [15, 2.2, -20.2], yaw: 3.15 },
   { name: 'upper', label: 'upper floor (11.2, 4.4, -19.7)', eye: [11.2, 4.4, -19.7], yaw: 1.5 },
   { name: 'master', label: 'bedroom (9.4, 4.4, -27.8)', eye: [9.4, 4.4, -27.8], yaw: 0.4 },
@@ -92,7 +160,12 @@ async function waitForHouse(page: Page): Promise<void> {
       v.themesh.position.y = -4;
       let pending = 0;
       v.scene.traverse((o) => {
-        const m = (o as unknown as { material?: { map?: { image?: HTMLImageElement } } | { map?: { image?: HTMLImageElement } }[] }).material;
+        const m = (
+          o as unknown as {
+            material?:
+              { map?: { image?: HTMLImageElement } } | { map?: { image?: HTMLImageElement } }[];
+          }
+        ).material;
         for (const mat of Array.isArray(m) ? m : m ? [m] : []) {
           const img = mat.map?.image;
           if (mat.map && (!img || (img instanceof HTMLImageElement && !img.complete))) pending++;
@@ -108,10 +181,19 @@ async function waitForHouse(page: Page): Promise<void> {
           const w = window as unknown as Record<string, unknown>;
           const missing: string[] = [];
           v.scene.traverse((o) => {
-            const m = (o as unknown as { material?: { name: string; map?: { image?: HTMLImageElement } } }).material;
-            if (m && !Array.isArray(m) && m.map && (!m.map.image || !m.map.image.complete)) missing.push(`${o.name}:${m.name}`);
+            const m = (
+              o as unknown as { material?: { name: string; map?: { image?: HTMLImageElement } } }
+            ).material;
+            if (m && !Array.isArray(m) && m.map && (!m.map.image || !m.map.image.complete))
+              missing.push(`${o.name}:${m.name}`);
           });
-          return JSON.stringify({ house: !!v.themesh, tv: !!w.render_tvroom, k: !!w.render_kitchen, b: !!w.render_braaiarea, missing });
+          return JSON.stringify({
+            house: !!v.themesh,
+            tv: !!w.render_tvroom,
+            k: !!w.render_kitchen,
+            b: !!w.render_braaiarea,
+            missing,
+          });
         }),
       );
     await new Promise((r) => setTimeout(r, 100));
@@ -148,23 +230,39 @@ async function main(): Promise<void> {
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('preview server has no port');
   const base = `http://127.0.0.1:${address.port}/`;
-  const browser = await chromium.launch({ executablePath: await findChromium(), args: chromiumArgs });
+  const browser = await chromium.launch({
+    executablePath: await findChromium(),
+    args: chromiumArgs,
+  });
   try {
     const open = async (width: number, height: number) => {
-      const context = await browser.newContext({ viewport: { width, height }, serviceWorkers: 'block' });
+      const context = await browser.newContext({
+        viewport: { width, height },
+        serviceWorkers: 'block',
+      });
       const page = await context.newPage();
       // a paused clock: no timer or frame runs, so nothing but us moves the camera
       await page.clock.install({ time: 0 });
       await page.clock.pauseAt(1000);
       await page.goto(`${base}flat.html`, { waitUntil: 'domcontentloaded' });
       // the overlays would cover the picture (set through the style object: the pages' policy forbids inline styles)
-      await page.evaluate(() => document.querySelectorAll<HTMLElement>('.overlay, img').forEach((e) => (e.style.display = 'none')));
+      await page.evaluate(() =>
+        document
+          .querySelectorAll<HTMLElement>('.overlay, img')
+          .forEach((e) => (e.style.display = 'none')),
+      );
       await waitForHouse(page);
       if (process.env.DEBUG_SCENE)
         console.log(
           await page.evaluate(() =>
-            window.viewer!.scene.children
-              .map((o) => `${o.type}:${o.name} p=${o.position.toArray().map((v) => v.toFixed(2))} r=${o.rotation.toArray().slice(0, 3).map((v) => Number(v).toFixed(3))} n=${o.children.length}`)
+            window
+              .viewer!.scene.children.map(
+                (o) =>
+                  `${o.type}:${o.name} p=${o.position.toArray().map((v) => v.toFixed(2))} r=${o.rotation
+                    .toArray()
+                    .slice(0, 3)
+                    .map((v) => Number(v).toFixed(3))} n=${o.children.length}`,
+              )
               .join('\n'),
           ),
         );
@@ -217,7 +315,12 @@ function contactSheet(tiles: { label: string; png: PNG }[]): Buffer {
     for (let y = 0; y < Math.min(h, t.png.height); y++)
       for (let x = 0; x < Math.min(w, t.png.width); x++) {
         const k = (y * t.png.width + x) * 4;
-        sheet.set(ox + x, oy + y, [t.png.data[k]! / 255, t.png.data[k + 1]! / 255, t.png.data[k + 2]! / 255, 1]);
+        sheet.set(ox + x, oy + y, [
+          t.png.data[k]! / 255,
+          t.png.data[k + 1]! / 255,
+          t.png.data[k + 2]! / 255,
+          1,
+        ]);
       }
     sheet.text(t.label, ox + 8, oy + h + 19, 17, hex('#f2f2f2'));
   });

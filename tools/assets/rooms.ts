@@ -9,8 +9,20 @@ import { CEIL1 } from './house.ts';
 import { cabinet, chair, lamp, part, plant, shelf, sofa, table, type Place } from './furniture.ts';
 
 const G = GROUND;
-const P = (cx: number, cz: number, y: number, w: number, depth: number, facing: Place['facing']): Place => ({ cx, cz, y, w, depth, facing });
-const L = (name: string, texture: string, extra: Partial<MaterialDef> = {}): MaterialDef => ({ name, shading: 'lambert', texture, ...extra });
+const P = (
+  cx: number,
+  cz: number,
+  y: number,
+  w: number,
+  depth: number,
+  facing: Place['facing'],
+): Place => ({ cx, cz, y, w, depth, facing });
+const L = (name: string, texture: string, extra: Partial<MaterialDef> = {}): MaterialDef => ({
+  name,
+  shading: 'lambert',
+  texture,
+  ...extra,
+});
 
 export const tvroomMaterials: MaterialDef[] = [
   L('sofa', 'velvet.jpg'),
@@ -31,10 +43,19 @@ export function buildTvroom(): ModelBuilder {
   // media unit and the television on the north wall
   cabinet(m, P(7.0, -30.97, G, 2.8, 0.45, 's'), 'walnut', 'walnut', 0.5);
   m.box('black', [5.95, G + 1.05, -31.2], [8.05, G + 2.25, -31.14]);
-  m.boxFit('screen', [6.0, G + 1.1, -31.14], [8.0, G + 2.2, -31.13], ['north', 'top', 'bottom', 'east', 'west']);
+  m.boxFit(
+    'screen',
+    [6.0, G + 1.1, -31.14],
+    [8.0, G + 2.2, -31.13],
+    ['north', 'top', 'bottom', 'east', 'west'],
+  );
   m.box('black', [6.4, G + 0.5, -31.0], [7.6, G + 0.6, -30.9]); // sound bar
   // rug, sofa facing the television, an armchair, coffee table
-  m.box('rug', [5.1, G, -30.4], [8.5, G + 0.012, -26.7], { scale: 3.4, scaleV: 3.7, offset: [-5.1, 26.7] });
+  m.box('rug', [5.1, G, -30.4], [8.5, G + 0.012, -26.7], {
+    scale: 3.4,
+    scaleV: 3.7,
+    offset: [-5.1, 26.7],
+  });
   sofa(m, P(6.3, -27.0, G, 2.6, 0.95, 'n'), 'sofa', 'walnut', 'sofa');
   for (const [x, c] of [
     [5.3, 'cushion'],
@@ -134,7 +155,8 @@ export function buildBraaiarea(): ModelBuilder {
   m.box('braaibrick', [x0, G + 1.8, -25.5], [x1 - 0.1, CEIL1, -23.4], { scale: 0.8 }); // chimney breast
   m.box('braaibrick', [x0, G + 0.3, -23.0], [x1, G + 0.85, -22.95], { scale: 0.8 });
   // wood store under the counter
-  for (let i = 0; i < 5; i++) m.cylinder('teak', [x1 - 0.1, -25.6 + i * 0.11], G + 0.05, G + 0.45, 0.05, 0.05, 6);
+  for (let i = 0; i < 5; i++)
+    m.cylinder('teak', [x1 - 0.1, -25.6 + i * 0.11], G + 0.05, G + 0.45, 0.05, 0.05, 6);
   // outdoor table and chairs
   table(m, P(12.9, -27.6, G, 2.2, 1.0, 's'), 'teak', 'teak', 0.76, 0.05);
   for (const dx of [-0.7, 0, 0.7]) {

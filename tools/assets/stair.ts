@@ -121,7 +121,8 @@ export function stairTreads(): Tread[] {
         .flatMap((m) => pointsIn(m, a, b))
         .filter((p) => p[2] <= s + 0.12 && p[2] >= n - 0.12);
     let below = under(south, north);
-    const clear = (pts: Vec3[]) => Math.max(-Infinity, ...pts.map((p) => p[1] + TREAD_THICKNESS + 0.06));
+    const clear = (pts: Vec3[]) =>
+      Math.max(-Infinity, ...pts.map((p) => p[1] + TREAD_THICKNESS + 0.06));
     if (below.length && clear(below) > branchTop) {
       if (clear(below) <= hi) {
         branchTop = clear(below);

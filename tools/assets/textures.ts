@@ -20,7 +20,14 @@ function mottled(size: number, base: string, amount: number, seed: number, scale
 }
 
 /** Wood grain running along u, in planks `rows` across. */
-function planks(size: number, light: string, dark: string, rows: number, seed: number, lengthSplits = 2): Image {
+function planks(
+  size: number,
+  light: string,
+  dark: string,
+  rows: number,
+  seed: number,
+  lengthSplits = 2,
+): Image {
   const grain = fbm(seed, 4, 4);
   const fine = valueNoise(seed + 7, 64);
   const a = hex(light);
@@ -47,7 +54,15 @@ function planks(size: number, light: string, dark: string, rows: number, seed: n
 }
 
 /** Square tiles with grout. */
-function tiles(size: number, base: string, grout: string, n: number, seed: number, vary = 0.06, groutW = 0.02): Image {
+function tiles(
+  size: number,
+  base: string,
+  grout: string,
+  n: number,
+  seed: number,
+  vary = 0.06,
+  groutW = 0.02,
+): Image {
   const noise = fbm(seed, 8, 4);
   const a = hex(base);
   const g = hex(grout);
@@ -65,7 +80,14 @@ function tiles(size: number, base: string, grout: string, n: number, seed: numbe
 }
 
 /** Running-bond bricks. */
-function bricks(size: number, colours: string[], mortar: string, rows: number, perRow: number, seed: number): Image {
+function bricks(
+  size: number,
+  colours: string[],
+  mortar: string,
+  rows: number,
+  perRow: number,
+  seed: number,
+): Image {
   const noise = fbm(seed, 16, 4);
   const m = hex(mortar);
   const cols = colours.map((c) => hex(c));
@@ -133,7 +155,7 @@ function weave(size: number, base: string, seed: number, amount = 0.18, period =
   img.shade((x, y) => {
     const u = x / size;
     const v = y / size;
-    const w = (Math.sin((u * period) * Math.PI * 2) * Math.sin((v * period) * Math.PI * 2) + 1) / 2;
+    const w = (Math.sin(u * period * Math.PI * 2) * Math.sin(v * period * Math.PI * 2) + 1) / 2;
     return shadeC(c, 1 - amount / 2 + w * amount * 0.6 + (n(u, v) - 0.5) * amount);
   });
   return img;
@@ -162,7 +184,16 @@ function painting(size: number, seed: number): Image {
 /** Rows of book spines. */
 function books(size: number, seed: number): Image {
   const img = new Image(size, size, hex('#3a2c22'));
-  const cols = ['#8c2f39', '#2e4a62', '#d9b26f', '#3f6e4e', '#e8e1d3', '#5a3d5c', '#b5562b', '#1f2933'];
+  const cols = [
+    '#8c2f39',
+    '#2e4a62',
+    '#d9b26f',
+    '#3f6e4e',
+    '#e8e1d3',
+    '#5a3d5c',
+    '#b5562b',
+    '#1f2933',
+  ];
   let x = 0;
   let i = 0;
   while (x < size) {
@@ -184,7 +215,12 @@ function screen(size: number): Image {
   img.shade((x, y) => {
     const v = y / h;
     const sky = mix(hex('#ff9a5a'), hex('#3b2f6b'), clamp((0.55 - v) * 2));
-    if (v > 0.68) return mix(hex('#1d3557'), hex('#e76f51'), clamp(0.5 - Math.abs(x / size - 0.62) * 2) * (1 - (v - 0.68) * 2));
+    if (v > 0.68)
+      return mix(
+        hex('#1d3557'),
+        hex('#e76f51'),
+        clamp(0.5 - Math.abs(x / size - 0.62) * 2) * (1 - (v - 0.68) * 2),
+      );
     return sky;
   });
   img.circle(size * 0.62, h * 0.55, h * 0.12, hex('#ffd29a'));
@@ -192,7 +228,10 @@ function screen(size: number): Image {
     const pts: [number, number][] = [[0, h * 0.7]];
     for (let i = 0; i <= 32; i++) {
       const u = i / 32;
-      pts.push([u * size, h * (k - amp * Math.abs(Math.sin(u * 7 + k * 5)) * (0.6 + 0.4 * Math.sin(u * 13)))]);
+      pts.push([
+        u * size,
+        h * (k - amp * Math.abs(Math.sin(u * 7 + k * 5)) * (0.6 + 0.4 * Math.sin(u * 13))),
+      ]);
     }
     pts.push([size, h * 0.7]);
     img.fill([pts], hex(c));
@@ -275,7 +314,9 @@ function coals(size: number, seed: number): Image {
   const img = new Image(size, size);
   img.shade((x, y) => {
     const t = n(x / size, y / size);
-    return t > 0.58 ? mix(hex('#ff7a1a'), hex('#ffd27a'), (t - 0.58) * 3) : mix(hex('#120c0a'), hex('#4a2a1c'), t * 1.5);
+    return t > 0.58
+      ? mix(hex('#ff7a1a'), hex('#ffd27a'), (t - 0.58) * 3)
+      : mix(hex('#120c0a'), hex('#4a2a1c'), t * 1.5);
   });
   return img;
 }
@@ -290,7 +331,12 @@ function fruit(size: number, seed: number): Image {
   const img = new Image(size, size, hex('#d9cbb2'));
   const cols = ['#e63946', '#f4a261', '#e9c46a', '#8ab17d', '#f77f00'];
   for (let i = 0; i < 22; i++) {
-    img.circle(hash(i, seed) * size, hash(i, seed + 1) * size, size * (0.08 + hash(i, seed + 2) * 0.05), hex(cols[i % cols.length]!));
+    img.circle(
+      hash(i, seed) * size,
+      hash(i, seed + 1) * size,
+      size * (0.08 + hash(i, seed + 2) * 0.05),
+      hex(cols[i % cols.length]!),
+    );
   }
   return img;
 }
@@ -329,7 +375,8 @@ export const textureGenerators: Record<string, Gen> = {
   'oak.jpg': () => planks(512, '#d3a877', '#a4743f', 8, 2),
   'plaster.jpg': () => mottled(256, '#f2ede4', 0.05, 3, 5),
   'render.jpg': () => mottled(256, '#ece6da', 0.12, 4, 10),
-  'facebrick.jpg': () => bricks(512, ['#a4553a', '#8c4632', '#b8673f', '#7a3b2b'], '#cbbfae', 13, 4, 5),
+  'facebrick.jpg': () =>
+    bricks(512, ['#a4553a', '#8c4632', '#b8673f', '#7a3b2b'], '#cbbfae', 13, 4, 5),
   'ceiling.jpg': () => mottled(128, '#f7f5f0', 0.03, 6),
   'roof.jpg': () => roof(256),
   'aluminium.jpg': () => metal(64, '#3a3d40', 7),
@@ -364,7 +411,8 @@ export const textureGenerators: Record<string, Gen> = {
   'oakveneer.jpg': () => planks(256, '#cfa57a', '#a57b51', 2, 30, 1),
   'fruit.jpg': () => fruit(128, 31),
   // braai area
-  'braaibrick.jpg': () => bricks(512, ['#b5683f', '#9c5636', '#c9804f', '#874a33'], '#d8cdbb', 13, 4, 32),
+  'braaibrick.jpg': () =>
+    bricks(512, ['#b5683f', '#9c5636', '#c9804f', '#874a33'], '#d8cdbb', 13, 4, 32),
   'concrete.jpg': () => mottled(256, '#b7b2aa', 0.16, 33, 12),
   'grid.jpg': () => grid(128),
   'coals.jpg': () => coals(128, 34),
