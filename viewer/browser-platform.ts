@@ -15,6 +15,12 @@ export function browserPlatform(root: HTMLElement = document.body): Platform {
   const overlays = new Map<OverlayName, HTMLImageElement>();
   const overlay = (name: OverlayName): HTMLImageElement => {
     let image = overlays.get(name);
+    // A page may already hold the overlay (so that it paints before any script runs).
+    const existing = document.getElementById(name);
+    if (!image && existing instanceof HTMLImageElement) {
+      image = existing;
+      overlays.set(name, image);
+    }
     if (!image) {
       image = document.createElement('img');
       image.id = name;

@@ -1,9 +1,9 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 
-// The global setup has just built the app into dist/.
-const dist = join(import.meta.dirname, '..', '..', 'dist');
+// The global setup has just built the app into its own folder.
+const dist = inject('distDir');
 
 function scripts(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })

@@ -1,6 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { launch } from './harness.ts';
@@ -263,8 +263,8 @@ describe('moving in an emulated headset', () => {
 
 describe('the built app', () => {
   it('asks the browser for sessions but ships no emulation runtime', () => {
-    // The global setup has just built the app into dist/.
-    const dist = join(import.meta.dirname, '..', '..', 'dist');
+    // The global setup has just built the app into its own folder.
+    const dist = inject('distDir');
     const code = readdirSync(dist, { recursive: true, withFileTypes: true })
       .filter((e) => e.isFile() && /\.(m?js|html)$/.test(e.name))
       .map((e) => readFileSync(join(e.parentPath, e.name), 'utf8'))
