@@ -1,10 +1,45 @@
 import { Vector2, WebGLRenderer } from 'three';
 import { modelLoader, textureLoader } from './browser-loaders.ts';
+import { goFullscreenOnFirstGesture, holdWakeLock } from './device.ts';
 import { immersive } from './browser-xr.ts';
 import type { Handlers, Overlay, OverlayName, Platform, TouchPoint } from './platform.ts';
 
 const points = (list: TouchList): TouchPoint[] =>
   Array.from(list, (t) => ({ pageX: t.pageX, pageY: t.pageY }));
+
+/** The screen's angle to the device's natural orientation, degrees. */
+function screenAngle(): number {
+  const angle = screen.orientation?.angle ?? (window as { orientation?: number }).orientation;
+  return typeof angle === 'number' && Number.isFinite(angle) ? angle : 0;
+}
+
+/** A press and release this close together, pixels and milliseconds, is a tap. */
+const tapSlop = 12;
+const tapMs = 600;
+
+/** Calls `onTap` for every tap or click on the screen that is not on `except`. */
+function watchTaps(except: Element, onTap: () => void, signal: AbortSignal): void {
+  let down: { x: number; y: number; t: number; id: number } | null = null;
+  window.addEventListener(
+    'pointerdown',
+    (e) => {
+      down = e.isPrimary ? { x: e.clientX, y: e.clientY, t: e.timeStamp, id: e.pointerId } : null;
+    },
+    { signal },
+  );
+  window.addEventListener(
+    'pointerup',
+    (e) => {
+      const start = down;
+      down = null;
+      if (!start || e.pointerId !== start.id || e.target === except) return;
+      const still = Math.hypot(e.clientX - start.x, e.clientY - start.y) <= tapSlop;
+      if (still && e.timeStamp - start.t <= tapMs) onTap();
+    },
+    { signal },
+  );
+  window.addEventListener('pointercancel', () => (down = null), { signal });
+}
 
 type MotionPermission = { requestPermission?: () => Promise<string> };
 
@@ -33,9 +68,16 @@ export function browserPlatform(root: HTMLElement = document.body): Platform {
     return image;
   };
   return {
-    setInterval: (tick, ms) => void window.setInterval(tick, ms),
-    requestFrame: (frame) => void window.requestAnimationFrame(frame),
+    setInterval(tick, ms) {
+      const id = window.setInterval(tick, ms);
+      return () => window.clearInterval(id);
+    },
+    requestFrame(frame) {
+      const id = window.requestAnimationFrame(frame);
+      return () => window.cancelAnimationFrame(id);
+    },
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    screenAngle,
     createRenderer(width, height) {
       const renderer = new WebGLRenderer({ antialias: true });
       renderer.setPixelRatio(Math.min(window.devicePixelRatio || 1, 2));
@@ -50,6 +92,11 @@ export function browserPlatform(root: HTMLElement = document.body): Platform {
         renderer.getSize(size);
         if (size.x !== w || size.y !== h) setSize(w, h, updateStyle);
       };
+      const dispose = renderer.dispose.bind(renderer);
+      renderer.dispose = () => {
+        dispose();
+        renderer.domElement.remove();
+      };
       renderer.domElement.id = 'surface';
       root.prepend(renderer.domElement);
       webgl = renderer;
@@ -59,22 +106,37 @@ export function browserPlatform(root: HTMLElement = document.body): Platform {
     loadTexture,
     overlay: (name): Overlay => overlay(name),
     listen(handlers: Handlers) {
-      window.addEventListener('keydown', (e) => {
-        if (e.keyCode >= 33 && e.keyCode <= 40) e.preventDefault();
-        handlers.key(e.keyCode);
-      });
+      const lifetime = new AbortController();
+      const signal = lifetime.signal;
+      window.addEventListener(
+        'keydown',
+        (e) => {
+          if (e.keyCode >= 33 && e.keyCode <= 40) e.preventDefault();
+          handlers.key(e.keyCode);
+        },
+        { signal },
+      );
       window.addEventListener('touchstart', (e) => handlers.touchStart(points(e.touches)), {
         passive: true,
+        signal,
       });
       window.addEventListener(
         'touchmove',
         (e) => {
           if (handlers.touchMove(points(e.touches))) e.preventDefault();
         },
-        { passive: false },
+        { passive: false, signal },
       );
-      window.addEventListener('devicemotion', (e) => handlers.motion(e));
-      overlay('switchview').addEventListener('click', () => handlers.toggle());
+      const ended = (e: TouchEvent) => handlers.touchEnd(points(e.touches));
+      window.addEventListener('touchend', ended, { passive: true, signal });
+      window.addEventListener('touchcancel', ended, { passive: true, signal });
+      window.addEventListener('devicemotion', (e) => handlers.motion(e), { signal });
+      const toggle = overlay('switchview');
+      toggle.addEventListener('click', () => handlers.toggle(), { signal });
+      watchTaps(toggle, () => handlers.tap(), signal);
+      holdWakeLock(signal);
+      goFullscreenOnFirstGesture(signal);
+      return () => lifetime.abort();
     },
     requestMotionPermission() {
       const motion = (globalThis as { DeviceMotionEvent?: MotionPermission }).DeviceMotionEvent;

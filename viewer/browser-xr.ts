@@ -28,12 +28,20 @@ export function immersive(renderer: () => WebGLRenderer | null): Immersive {
   return {
     watchSupport(onAnswer) {
       const xr = navigator.xr;
-      if (!xr) return;
+      if (!xr) return () => {};
+      let watching = true;
+      const answer = (supported: boolean) => {
+        if (watching) onAnswer(supported);
+      };
       const ask = () => {
-        xr.isSessionSupported('immersive-vr').then(onAnswer, () => onAnswer(false));
+        xr.isSessionSupported('immersive-vr').then(answer, () => answer(false));
       };
       ask();
       xr.addEventListener('devicechange', ask);
+      return () => {
+        watching = false;
+        xr.removeEventListener('devicechange', ask);
+      };
     },
     start(callbacks) {
       const xr = navigator.xr;

@@ -1,5 +1,5 @@
 import { PerspectiveCamera } from 'three';
-import { focalDistance } from './headset.ts';
+import { focalDistance } from './view.ts';
 
 /** A viewer camera: 65° field of view, near 0.5, yaw-pitch-roll order, at the origin. */
 export function makeCamera(aspect: number, far: number): PerspectiveCamera {

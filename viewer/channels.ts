@@ -1,25 +1,13 @@
 import { MoveAlongPath, pathRow } from './moves.ts';
-import { hideRoom, isRoomName, showRoom, type RoomName } from './rooms.ts';
-import { atLeast, atMost, getvalue, type PipeTable } from './tables.ts';
-import type { ViewerState } from './state.ts';
-import { testedYaw } from './xr.ts';
+import { hideRoom, isRoomName, showRoom } from './rooms.ts';
+import { testedYaw } from './rig.ts';
+import type { Action, Channel, ViewerState } from './state.ts';
+import { readNumber, type PipeTable } from './tables.ts';
+
+export type { Action, Channel };
 
 export const movementChannelsHeader =
   'name|cpx>|cpx<|cpy>|cpy<|cpz>|cpz<|cry>|cry<|movementFormula';
-
-/** What a channel does when the camera stands in its box. */
-export type Action =
-  | { kind: 'move'; row: number; ticks: number }
-  | { kind: 'hide'; room: RoomName }
-  | { kind: 'show'; room: RoomName }
-  | { kind: 'eye'; y: number };
-
-/** One `movementChannels` row: its bound fields as written, and its parsed action. */
-export interface Channel {
-  row: number;
-  fields: string[];
-  action: Action;
-}
 
 const forms: { pattern: RegExp; build: (m: RegExpMatchArray) => Action | null }[] = [
   {
@@ -49,6 +37,17 @@ export function parseAction(text: string): Action | null {
   return null;
 }
 
+/** The eight bound fields (1–8) as numbers; null when any is no number, so the row never fires. */
+function readBounds(fields: readonly string[]): number[] | null {
+  const bounds: number[] = [];
+  for (let field = 1; field <= 8; field++) {
+    const value = readNumber(fields[field]);
+    if (value === null) return null;
+    bounds.push(value);
+  }
+  return bounds;
+}
+
 /**
  * Builds the channel list of a table. The action is field 9, or the last field of a short row.
  * A text that is no known action, or a move to a row that is not a path, fails naming the row.
@@ -67,24 +66,36 @@ export function buildChannels(
       if (action.ticks < 1) throw new Error(`movementChannels row ${row}: no ticks in "${text}"`);
       pathRow(paths, action.row);
     }
-    channels.push({ row, fields, action });
+    channels.push({ row, fields, bounds: readBounds(fields), action });
   }
   return channels;
 }
 
 /**
- * True when the camera's x, y, z and yaw all lie within the row's inclusive bounds. In a headset
- * session the yaw is the rig's plus the head's, so a box is entered by looking into it.
+ * True when the camera's x, y, z and yaw all lie within the channel's inclusive bounds. In a
+ * headset session the yaw is the rig's plus the head's, so a box is entered by looking into it.
  */
-export function inBox(state: ViewerState, row: number): boolean {
-  const table = state.movementChannels;
-  const { position } = state.camera;
-  const values = [position.x, position.y, position.z, testedYaw(state)];
-  return values.every(
-    (value, i) =>
-      atLeast(value, getvalue(table, row, 1 + 2 * i)) &&
-      atMost(value, getvalue(table, row, 2 + 2 * i)),
+export function inChannel(state: ViewerState, channel: Channel): boolean {
+  const b = channel.bounds;
+  if (!b) return false;
+  const { x, y, z } = state.camera.position;
+  const yaw = testedYaw(state);
+  return (
+    x >= b[0] &&
+    x <= b[1] &&
+    y >= b[2] &&
+    y <= b[3] &&
+    z >= b[4] &&
+    z <= b[5] &&
+    yaw >= b[6] &&
+    yaw <= b[7]
   );
+}
+
+/** True when the camera stands in the box of channel row `row` (1-based, as in the table). */
+export function inBox(state: ViewerState, row: number): boolean {
+  const channel = state.channels.find((c) => c.row === row);
+  return channel !== undefined && inChannel(state, channel);
 }
 
 /** Runs one action record. */
@@ -109,6 +120,6 @@ export function runAction(state: ViewerState, action: Action): void {
 export function alternate(state: ViewerState): void {
   if (state.steps !== 0) return;
   for (const channel of state.channels) {
-    if (inBox(state, channel.row)) runAction(state, channel.action);
+    if (inChannel(state, channel)) runAction(state, channel.action);
   }
 }

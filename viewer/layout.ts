@@ -1,6 +1,7 @@
 import { makeCamera } from './camera.ts';
-import { setStereoSize } from './headset.ts';
+import { modePicture, setMode } from './mode.ts';
 import type { ViewerState } from './state.ts';
+import { sizeSurface } from './view.ts';
 import { enterHeadset, leaveHeadset } from './xr.ts';
 
 const px = (value: number) => `${value}px`;
@@ -8,7 +9,7 @@ const px = (value: number) => `${value}px`;
 /** Start images and positions of the six overlays. */
 export function placeOverlaysAtStart(state: ViewerState): void {
   const { width: W, height: H } = state.platform.windowSize();
-  state.switchview.src = state.moude === 'BoxVersion' ? 'img/vrmode.png' : 'img/touchmode.png';
+  state.switchview.src = modePicture(state.moude);
   state.ptd.src = 'img/transparent.png';
   state.gaugeleft.src = 'img/transparent.png';
   state.gaugeright.src = 'img/transparent.png';
@@ -21,9 +22,14 @@ export function placeOverlaysAtStart(state: ViewerState): void {
   state.gaugeright.style.left = px(-1000);
 }
 
-/** Puts a new camera at the origin with aspect `aspect`, carrying the point light. */
+/**
+ * Puts a new camera with aspect `aspect` where the old one stands, looking where it looked, and
+ * carrying the point light: turning the phone or going fullscreen keeps the person's place.
+ */
 export function replaceCamera(state: ViewerState, aspect: number): void {
   const camera = makeCamera(aspect, 10000);
+  camera.position.copy(state.camera.position);
+  camera.rotation.copy(state.camera.rotation);
   state.scene.remove(state.camera);
   if (state.pointLight) camera.add(state.pointLight);
   state.scene.add(camera);
@@ -47,7 +53,6 @@ export function layoutTick(state: ViewerState): void {
     state.gaugeright.style.top = px(H - 115);
     state.gaugeright.style.left = px((3 * W) / 4 - 124);
     state.gaugeleft.style.left = px(W / 4 - 124);
-    setStereoSize(state, W, H);
   }
   if (state.moude === 'TouchMoveVersion') {
     state.gaugeleft.style.top = px(-200);
@@ -55,10 +60,8 @@ export function layoutTick(state: ViewerState): void {
     state.lbltextright.style.top = px(H / 2 - 40);
     state.lbltextright.style.left = px(W / 2 - 40);
     state.lbltextleft.style.left = px(-100);
-    state.renderer?.setSize(W, H);
-    state.surfaceWidth = W;
-    state.surfaceHeight = H;
   }
+  sizeSurface(state, W, H);
   const a = W / H;
   if (a !== state.cameraaspect) {
     state.ptd.src = H > W ? 'img/pleaseturnurdevice.png' : 'img/transparent.png';
@@ -80,13 +83,10 @@ export function onToggle(state: ViewerState): void {
     return;
   }
   if (state.moude === 'BoxVersion') {
-    state.moude = 'TouchMoveVersion';
-    state.ToMoveOrNotToMove = false;
-    state.switchview.src = 'img/touchmode.png';
+    setMode(state, 'TouchMoveVersion');
   } else {
     if (enterHeadset(state)) return;
     state.platform.requestMotionPermission();
-    state.moude = 'BoxVersion';
-    state.switchview.src = 'img/vrmode.png';
+    setMode(state, 'BoxVersion');
   }
 }

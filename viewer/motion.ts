@@ -26,26 +26,17 @@ export function moveAlongSight(pose: Pose, d: number): void {
   pose.position.z += d * Math.cos(pitch) * Math.cos(yaw);
 }
 
-/** Closes a fifth of the gap between the pitch and its target; never overshoots. */
-export function easePitch(state: ViewerState): void {
-  const rotation = state.camera.rotation;
-  if (state.camerarotx > rotation.x) rotation.x += (state.camerarotx - rotation.x) / 5;
-  else if (state.camerarotx < rotation.x) rotation.x -= (rotation.x - state.camerarotx) / 5;
-}
+/** The display rate the per-frame steps were first tuned at, frames per second. */
+export const referenceRate = 60;
 
 /**
- * One auto-walk step: level the pitch target; walk 0.05 forward once the pitch is near level.
- * The walk goes along the camera's yaw, or along `heading` where a headset turns the view on top.
+ * Eases the pitch towards its target over `seconds`: a fifth of the gap per 1/60 s, so
+ * 1 − (4/5)^(60·seconds) of it in all; never overshoots.
  */
-export function autoWalk(state: ViewerState, heading?: number): void {
-  state.camerarotx = 0;
-  const { position, rotation } = state.camera;
-  if (rotation.x > -0.1 && rotation.x < 0.1) {
-    rotation.x = 0;
-    const along =
-      heading === undefined ? state.camera : { position, rotation: { x: 0, y: heading, z: 0 } };
-    moveAlongSight(along, -0.05);
-  }
+export function easePitch(state: ViewerState, seconds: number): void {
+  const rotation = state.camera.rotation;
+  const share = 1 - Math.pow(4 / 5, referenceRate * seconds);
+  rotation.x += (state.camerarotx - rotation.x) * share;
 }
 
 /** Brings the yaw back into one turn; exactly 360 degrees is left as it is. */

@@ -1,6 +1,7 @@
 import { headingWrap } from './motion.ts';
 import { getvalue, readNumber } from './tables.ts';
 import type { ViewerState } from './state.ts';
+import { stopWalking } from './walking.ts';
 
 export const movementPathsHeader =
   'fromx|fromy|fromz|tox|toy|toz|fromrotx|fromroty|fromrotz|torotx|toroty|torotz';
@@ -20,7 +21,7 @@ export function pathRow(state: Pick<ViewerState, 'movementPaths'>, row: number):
 
 /** Starts carrying the camera along row `row` of `movementPaths` in `n` ticks of 50 ms. */
 export function MoveAlongPath(state: ViewerState, row: number, n: number): void {
-  state.ToMoveOrNotToMove = false;
+  stopWalking(state);
   const [fx, fy, fz, tx, ty, tz, frx, fry, frz, trx, try_, trz] = pathRow(state, row);
   state.Xstart = fx;
   state.Ystart = fy;

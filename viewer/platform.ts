@@ -26,6 +26,10 @@ export interface Renderer {
   setScissorTest(on: boolean): void;
   clear(): void;
   render(scene: Scene, camera: Camera): void;
+  /** Compiles the scene's shaders ahead of its first draw, where the renderer can. */
+  compileAsync?(object: Object3D, camera: Camera, targetScene?: Scene): Promise<unknown>;
+  /** Frees the renderer's GPU resources and its drawing surface. */
+  dispose(): void;
 }
 
 /** A COLLADA loader; `onLoad` gets the document's root node, and is never called on failure. */
@@ -43,6 +47,10 @@ export interface TouchPoint {
 export interface MotionReading {
   accelerationIncludingGravity?: { x?: number | null; y?: number | null; z?: number | null } | null;
   rotationRate?: { alpha?: number | null; beta?: number | null; gamma?: number | null } | null;
+  /** The time the reading covers: milliseconds in some browsers, seconds in others. */
+  interval?: number | null;
+  /** When the reading was taken, milliseconds. */
+  timeStamp?: number;
 }
 
 /** The input callbacks start-up registers; each is already guarded against throwing. */
@@ -51,6 +59,10 @@ export interface Handlers {
   touchStart(points: readonly TouchPoint[]): void;
   /** Returns true when the gesture is claimed (no scrolling, no zooming). */
   touchMove(points: readonly TouchPoint[]): boolean;
+  /** A touch ended or was cancelled; `points` are the fingers still down. */
+  touchEnd(points: readonly TouchPoint[]): void;
+  /** A tap or click on the screen away from the mode toggle. */
+  tap(): void;
   motion(reading: MotionReading): void;
   toggle(): void;
 }
@@ -89,8 +101,11 @@ export interface ImmersiveCallbacks {
 
 /** Immersive headset sessions, where the browser offers them. */
 export interface Immersive {
-  /** Answers whether an immersive-vr session can be started, now and when a headset comes or goes. */
-  watchSupport(onAnswer: (supported: boolean) => void): void;
+  /**
+   * Answers whether an immersive-vr session can be started, now and when a headset comes or
+   * goes, until the returned function stops it.
+   */
+  watchSupport(onAnswer: (supported: boolean) => void): () => void;
   /** Asks for a session; it must be called from a user gesture. */
   start(callbacks: ImmersiveCallbacks): void;
   /** Ends the running session; `ended` follows. */
@@ -99,15 +114,20 @@ export interface Immersive {
 
 /** What only a browser has: timers, frames, the renderer, loaders, window size and overlays. */
 export interface Platform {
-  setInterval(tick: () => void, ms: number): void;
-  requestFrame(frame: (timeMs: number) => void): void;
+  /** Starts a repeating timer; the returned function stops it. */
+  setInterval(tick: () => void, ms: number): () => void;
+  /** Asks for one display frame; the returned function withdraws the request. */
+  requestFrame(frame: (timeMs: number) => void): () => void;
   windowSize(): { width: number; height: number };
+  /** The screen's angle to the device's natural orientation, degrees (0, 90, 180 or 270). */
+  screenAngle(): number;
   /** Creates the renderer and puts its drawing surface into the screen, below the overlays. */
   createRenderer(width: number, height: number): Renderer;
   createModelLoader(): ModelLoader;
   loadTexture(path: string): Texture;
   overlay(name: OverlayName): Overlay;
-  listen(handlers: Handlers): void;
+  /** Registers the input handlers; the returned function removes every listener again. */
+  listen(handlers: Handlers): () => void;
   /** Asks for motion-sensor access where the browser wants a user gesture for it. */
   requestMotionPermission(): void;
   /** Immersive headset sessions; absent where the platform has none. */

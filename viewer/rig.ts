@@ -1,6 +1,7 @@
 import { Euler, Quaternion } from 'three';
 import type { Pose } from './motion.ts';
 import type { Orientation } from './platform.ts';
+import type { ViewerState } from './state.ts';
 
 /** One full turn in radians. */
 export const fullTurn = 2 * Math.PI;
@@ -48,4 +49,10 @@ export function placeRig(rig: Pose, pose: Pose): void {
   rig.rotation.x = 0;
   rig.rotation.y = pose.rotation.y;
   rig.rotation.z = 0;
+}
+
+/** The yaw the trigger boxes compare: in a session the rig's plus the head's, else the camera's. */
+export function testedYaw(state: ViewerState): number {
+  const yaw = state.camera.rotation.y;
+  return state.immersive.phase === 'on' ? composeYaw(yaw, state.headYaw) : yaw;
 }

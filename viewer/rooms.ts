@@ -1,8 +1,8 @@
 import { placeModel } from './placement.ts';
-import type { ViewerState } from './state.ts';
+import type { RoomName, ViewerState } from './state.ts';
 
-export const roomNames = ['braaiarea', 'tvroom', 'kitchen'] as const;
-export type RoomName = (typeof roomNames)[number];
+export type { RoomName };
+export const roomNames: readonly RoomName[] = ['braaiarea', 'tvroom', 'kitchen'];
 
 type Flag<R extends RoomName> = `${R}show` | `${R}loaded`;
 type FlagName = Flag<RoomName>;
@@ -75,7 +75,7 @@ export function roomArrived(
   name: RoomName,
   root: ViewerState['themesh'],
 ): void {
-  if (!root) return;
+  if (!root || state.closed) return;
   const room = rooms[name];
   state[room.handle] = root;
   state.scene.add(root);

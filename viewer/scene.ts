@@ -48,12 +48,23 @@ function texture(state: ViewerState, path: string) {
   return map;
 }
 
-/** Starts the house-model load; on arrival the root joins the scene turned upright. */
+/**
+ * Starts the house-model load; on arrival the root is turned upright and joins the scene. Where
+ * the renderer can compile shaders ahead, the house joins once they are ready, so its first
+ * frame does not stall on them.
+ */
 export function loadHouse(state: ViewerState): void {
   state.platform.createModelLoader().load(houseAsset, (root) => {
-    state.themesh = root;
-    state.scene.add(root);
+    if (state.closed) return;
     turnUpright(root);
+    const join = () => {
+      if (state.closed || state.themesh === root) return;
+      state.themesh = root;
+      state.scene.add(root);
+    };
+    const compile = state.renderer?.compileAsync?.(root, state.camera, state.scene);
+    if (compile) compile.then(join, join);
+    else join();
   });
 }
 

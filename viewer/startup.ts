@@ -1,11 +1,11 @@
 import { Scene } from 'three';
 import { makeCamera } from './camera.ts';
 import { alternate, buildChannels, movementChannelsHeader } from './channels.ts';
-import { createStereo, onMotion, renderMono, renderStereo } from './headset.ts';
 import { layoutTick, onToggle, placeOverlaysAtStart } from './layout.ts';
-import { autoWalk, easePitch } from './motion.ts';
+import { easePitch } from './motion.ts';
 import { MoveIt, movementPathsHeader } from './moves.ts';
 import type { Handlers, HeadsetFrame, Platform } from './platform.ts';
+import { keepingPose } from './pose-guard.ts';
 import { prepareRooms } from './rooms.ts';
 import {
   addLights,
@@ -16,9 +16,20 @@ import {
   move,
 } from './scene.ts';
 import type { ViewerState, VariantSettings } from './state.ts';
-import { onKey, onTouchMove, onTouchStart } from './steering.ts';
+import { onKey, onTouchEnd, onTouchMove, onTouchStart, touchSteer } from './steering.ts';
 import { checkHeader } from './tables.ts';
-import { createImmersive, readHeadset, renderHeadset, sessionWalk, watchImmersive } from './xr.ts';
+import { createMotionMemory, onMotion } from './tilt.ts';
+import { createViews, drawView } from './view.ts';
+import { autoWalk, toggleWalking } from './walking.ts';
+import { release } from './release.ts';
+import {
+  createImmersive,
+  leaveHeadset,
+  readHeadset,
+  renderHeadset,
+  sessionWalk,
+  watchImmersive,
+} from './xr.ts';
 
 /** Runs `fn`; a throw ends only this call. */
 export function guarded<A extends unknown[], R>(fn: (...args: A) => R, fallback: R) {
@@ -87,8 +98,11 @@ export function createState(variant: VariantSettings, platform: Platform): Viewe
     surfaceWidth: width,
     surfaceHeight: height,
     stereo: null,
+    views: null,
     pointLight: null,
     touchStart: null,
+    touchAt: null,
+    motion: createMotionMemory(),
     switchview: platform.overlay('switchview'),
     ptd: platform.overlay('ptd'),
     gaugeleft: platform.overlay('gaugeleft'),
@@ -97,6 +111,8 @@ export function createState(variant: VariantSettings, platform: Platform): Viewe
     lbltextright: platform.overlay('lbltextright'),
     headYaw: 0,
     immersive: createImmersive(),
+    cancelFrame: null,
+    closed: false,
   };
   state.channels = buildChannels(state.movementChannels, state);
   state.mainMenu = mainMenuImages(state);
@@ -106,16 +122,24 @@ export function createState(variant: VariantSettings, platform: Platform): Viewe
 /** Draws the scene from the current camera in the current mode's layout. */
 export function update(state: ViewerState): void {
   if (state.immersive.phase === 'on') renderHeadset(state);
-  else if (state.moude === 'BoxVersion') renderStereo(state);
-  else renderMono(state);
+  else drawView(state);
+}
+
+/** An open viewer: its state, and the way to close it. */
+export interface ViewerHandle {
+  state: ViewerState;
+  /** Stops every timer, the frame loop, every listener and any headset session; frees the scene. */
+  close(): void;
 }
 
 /**
- * One display frame: hooks, pitch easing, auto-walk, draw. The next frame is asked for first.
- * While a headset session runs, its own frames run the loop and display frames only keep asking.
+ * One display frame: hooks, pitch easing, steering, auto-walk, draw. The next frame is asked for
+ * first. While a headset session runs, its own frames run the loop and display frames only keep
+ * asking.
  */
 export function animate(state: ViewerState, timeMs?: number): void {
-  state.platform.requestFrame((t) => animate(state, t));
+  if (state.closed) return;
+  state.cancelFrame = state.platform.requestFrame((t) => animate(state, t));
   if (state.immersive.phase === 'on') return;
   frame(state, timeMs);
 }
@@ -123,41 +147,84 @@ export function animate(state: ViewerState, timeMs?: number): void {
 /** One headset session frame: the head pose and controllers first, then the same frame steps. */
 export function headsetFrame(state: ViewerState, timeMs: number, headset: HeadsetFrame): void {
   try {
-    readHeadset(state, timeMs, headset);
+    keepingPose(state, () => readHeadset(state, timeMs, headset));
   } catch {
     // a bad reading is skipped, the frame is still drawn
   }
   frame(state, timeMs);
 }
 
-/** The frame steps: hooks with the delta, pitch easing, auto-walk, draw. */
+/**
+ * The frame steps: hooks with the delta, then pitch easing, touch steering and auto-walk over
+ * the frame's time (a 60th of a second for a frame without a time stamp), then the draw.
+ */
 export function frame(state: ViewerState, timeMs?: number): void {
   try {
+    let seconds = 1 / 60;
     if (timeMs !== undefined) {
       if (state.lastTimeMsec === null) state.lastTimeMsec = timeMs - 1000 / 60;
       const delta = Math.min(200, timeMs - state.lastTimeMsec);
       state.lastTimeMsec = timeMs;
+      seconds = Math.max(0, delta) / 1000;
       for (const hook of state.updateFcts) {
         try {
-          hook(delta / 1000, timeMs / 1000);
+          keepingPose(state, () => hook(delta / 1000, timeMs / 1000));
         } catch {
           // a failing hook ends only its own call
         }
       }
     }
-    easePitch(state);
-    if (state.steps === 0 && state.ToMoveOrNotToMove) {
-      if (state.immersive.phase === 'on') sessionWalk(state);
-      else autoWalk(state);
-    }
+    keepingPose(state, () => {
+      easePitch(state, seconds);
+      touchSteer(state, seconds);
+      if (state.steps === 0 && state.ToMoveOrNotToMove) {
+        if (state.immersive.phase === 'on') sessionWalk(state, seconds);
+        else autoWalk(state, seconds);
+      }
+    });
     update(state);
   } catch {
     // the frame is lost, the loop is not
   }
 }
 
-/** Opens a viewer: builds the state, scene, handlers, timers and frame loop, in that order. */
-export function openViewer(variant: VariantSettings, platform: Platform): ViewerState {
+/** A tap on the screen: in headset mode, where a viewer's button presses the screen, it walks or stops. */
+export function onTap(state: ViewerState): void {
+  if (state.moude === 'BoxVersion' && state.immersive.phase === 'off') toggleWalking(state);
+}
+
+/** The input handlers, each guarded, and each that writes the pose kept finite. */
+function inputHandlers(state: ViewerState): Handlers {
+  const posing =
+    <A extends unknown[]>(fn: (...args: A) => void) =>
+    (...args: A) =>
+      keepingPose(state, () => fn(...args));
+  return {
+    key: guarded(
+      posing((code: number) => onKey(state, code)),
+      undefined,
+    ),
+    touchStart: guarded((points) => onTouchStart(state, points), undefined),
+    touchMove: guarded((points) => onTouchMove(state, points), false),
+    touchEnd: guarded(() => onTouchEnd(state), undefined),
+    tap: guarded(() => onTap(state), undefined),
+    // In a headset session the head pose already carries the device's motion.
+    motion: guarded(
+      posing((reading) => {
+        if (state.immersive.phase !== 'on') onMotion(state, reading);
+      }),
+      undefined,
+    ),
+    toggle: guarded(() => onToggle(state), undefined),
+  };
+}
+
+/**
+ * Opens a viewer: builds the state, scene, handlers, timers and frame loop, in that order. The
+ * first frame is drawn from the display's frame callback, not here, so opening never blocks on
+ * a draw.
+ */
+export function openViewer(variant: VariantSettings, platform: Platform): ViewerHandle {
   const state = createState(variant, platform);
   placeOverlaysAtStart(state);
   const { width, height } = platform.windowSize();
@@ -166,37 +233,47 @@ export function openViewer(variant: VariantSettings, platform: Platform): Viewer
   loadHouse(state);
   prepareRooms(state);
   addLights(state);
-  createStereo(state, width, height);
-  const handlers: Handlers = {
-    key: guarded((code: number) => onKey(state, code), undefined),
-    touchStart: guarded((points) => onTouchStart(state, points), undefined),
-    touchMove: guarded((points) => onTouchMove(state, points), false),
-    // In a headset session the head pose already carries the device's motion.
-    motion: guarded((reading) => {
-      if (state.immersive.phase !== 'on') onMotion(state, reading);
-    }, undefined),
-    toggle: guarded(() => onToggle(state), undefined),
-  };
-  platform.listen(handlers);
+  createViews(state, width, height);
+  const stops: (() => void)[] = [];
+  stops.push(platform.listen(inputHandlers(state)));
   state.immersive.loop = (timeMs, headset) => headsetFrame(state, timeMs, headset);
-  watchImmersive(state);
+  stops.push(watchImmersive(state));
   addSkyAndPanels(state);
-  platform.setInterval(
-    guarded(() => alternate(state), undefined),
-    80,
+  const tick = (fn: () => void) => guarded(() => keepingPose(state, fn), undefined);
+  stops.push(
+    platform.setInterval(
+      tick(() => alternate(state)),
+      80,
+    ),
   );
-  platform.setInterval(
-    guarded(() => move(state), undefined),
-    80,
+  stops.push(
+    platform.setInterval(
+      guarded(() => move(state), undefined),
+      80,
+    ),
   );
-  animate(state);
-  platform.setInterval(
-    guarded(() => layoutTick(state), undefined),
-    200,
+  state.cancelFrame = platform.requestFrame((t) => animate(state, t));
+  stops.push(
+    platform.setInterval(
+      guarded(() => layoutTick(state), undefined),
+      200,
+    ),
   );
-  platform.setInterval(
-    guarded(() => MoveIt(state), undefined),
-    50,
+  stops.push(
+    platform.setInterval(
+      tick(() => MoveIt(state)),
+      50,
+    ),
   );
-  return state;
+  return {
+    state,
+    close() {
+      if (state.closed) return;
+      state.closed = true;
+      state.cancelFrame?.();
+      for (const stop of stops) stop();
+      leaveHeadset(state);
+      release(state);
+    },
+  };
 }

@@ -1,8 +1,6 @@
-import type { Object3D, PerspectiveCamera, PointLight, Scene, StereoCamera } from 'three';
-import type { ModelLoader, Overlay, Platform, Renderer } from './platform.ts';
-import type { Channel } from './channels.ts';
+import type { Group, Object3D, PerspectiveCamera, PointLight, Scene, StereoCamera } from 'three';
+import type { HeadsetFrame, ModelLoader, Overlay, Platform, Renderer } from './platform.ts';
 import type { PipeTable } from './tables.ts';
-import type { ImmersiveState } from './xr.ts';
 
 export type Mode = 'BoxVersion' | 'TouchMoveVersion';
 
@@ -16,6 +14,81 @@ export interface VariantSettings {
   movementPaths: readonly string[];
   movementChannels: readonly string[];
   menuoption: readonly string[];
+}
+
+/** The rooms that stream in when entered. */
+export type RoomName = 'braaiarea' | 'tvroom' | 'kitchen';
+
+/** What a channel does when the camera stands in its box. */
+export type Action =
+  | { kind: 'move'; row: number; ticks: number }
+  | { kind: 'hide'; room: RoomName }
+  | { kind: 'show'; room: RoomName }
+  | { kind: 'eye'; y: number };
+
+/**
+ * One `movementChannels` row: its bound fields as written, the bounds as numbers (x, y, z, yaw;
+ * each low and high), and its parsed action. A row whose eight bounds are not all numbers can
+ * never fire: `bounds` is then null.
+ */
+export interface Channel {
+  row: number;
+  fields: string[];
+  bounds: readonly number[] | null;
+  action: Action;
+}
+
+/** off → starting (the toggle asked for a session) → on (it runs) → off (it ended). */
+export type SessionPhase = 'off' | 'starting' | 'on';
+
+/** What the session remembers of one controller between frames. */
+export interface PadMemory {
+  /** The trigger was held at the last frame. */
+  trigger: boolean;
+  /** The stick has come back to the middle since the last snap turn. */
+  snapArmed: boolean;
+}
+
+/** The immersive headset session. */
+export interface ImmersiveState {
+  /** The browser can start an immersive-vr session. */
+  supported: boolean;
+  phase: SessionPhase;
+  /** The mode the viewer was in when the session was asked for; leaving restores it. */
+  returnMode: Mode;
+  /** Carries `eyes` at the viewer's position and yaw; in the scene only while a session runs. */
+  rig: Group;
+  /** The camera the headset drives, relative to the rig. */
+  eyes: PerspectiveCamera;
+  /** The head's pitch at the last session frame, radians, positive looking up. */
+  headPitch: number;
+  pads: PadMemory[];
+  /** Frame time at which the head went below the look-down angle; null while it is above. */
+  lookDownSince: number | null;
+  /** The look-down toggle may fire: the head has been above the angle since it last fired. */
+  lookDownArmed: boolean;
+  /** The session's frame loop, set by start-up. */
+  loop: ((timeMs: number, headset: HeadsetFrame) => void) | null;
+}
+
+/** What the motion steering keeps between readings. */
+export interface MotionMemory {
+  /** Time stamp of the last reading, ms; null before the first. */
+  lastStamp: number | null;
+  /** The gyroscope's estimated yaw-rate bias, degrees per second. */
+  bias: number;
+  /** The last reading's gravity, to tell a still phone; null before the first. */
+  lastGravity: { x: number; y: number; z: number } | null;
+  /** 1, or −1 once the gravity has been seen to come with the opposite sign. */
+  gravitySign: number;
+  /** Readings in a row whose up axis read clearly negative. */
+  flippedReadings: number;
+}
+
+/** Something drawn over the whole surface: one view, or two side by side. */
+export interface View {
+  setSize(width: number, height: number): void;
+  render(scene: Scene, camera: PerspectiveCamera): void;
 }
 
 export type FrameHook = (deltaSeconds: number, timeSeconds: number) => void;
@@ -76,6 +149,12 @@ export interface ViewerState {
   pointLight: PointLight | null;
   /** Start point of the current one-finger touch, in page pixels. */
   touchStart: { x: number; y: number } | null;
+  /** Where the steering finger is now, page pixels, while it is down; null once lifted. */
+  touchAt: { x: number; y: number } | null;
+  /** The motion sensor's memory between readings. */
+  motion: MotionMemory;
+  /** The one view and the side-by-side pair, by mode; null until the renderer exists. */
+  views: Record<Mode, View> | null;
   switchview: Overlay;
   ptd: Overlay;
   gaugeleft: Overlay;
@@ -86,4 +165,8 @@ export interface ViewerState {
   headYaw: number;
   /** The immersive headset session: support, phase, rig, the mode to return to. */
   immersive: ImmersiveState;
+  /** Withdraws the pending display-frame request; null before the first. */
+  cancelFrame: (() => void) | null;
+  /** The viewer was closed: nothing runs, arrivals are dropped. */
+  closed: boolean;
 }

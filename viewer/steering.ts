@@ -1,6 +1,7 @@
-import { moveAlongSight, turn } from './motion.ts';
+import { moveAlongSight, radians, turn } from './motion.ts';
 import type { TouchPoint } from './platform.ts';
 import type { ViewerState } from './state.ts';
+import { stopWalking } from './walking.ts';
 
 /** Virtual key codes the viewer answers. */
 export const keys = {
@@ -12,6 +13,15 @@ export const keys = {
   down: 40,
 } as const;
 
+/** A finger this close to where it touched down, pixels, steers nothing. */
+export const touchDeadZone = 6;
+/** Walking speed with the finger at full offset, units per second. */
+export const touchWalkSpeed = 3;
+/** Turning speed with the finger at full offset, radians per second (120°/s). */
+export const touchTurnSpeed = radians(120);
+/** The offset that gives full speed, as a share of the screen's height. */
+export const touchFullOffset = 1 / 5;
+
 /** A key press: page keys set the pitch target, arrows move and turn; other keys do nothing. */
 export function onKey(state: ViewerState, code: number): void {
   switch (code) {
@@ -19,7 +29,7 @@ export function onKey(state: ViewerState, code: number): void {
       state.camerarotx += 0.1;
       break;
     case keys.pageDown:
-      state.ToMoveOrNotToMove = false;
+      stopWalking(state);
       state.camerarotx -= 0.1;
       break;
     case keys.up:
@@ -39,23 +49,53 @@ export function onKey(state: ViewerState, code: number): void {
   }
 }
 
-/** A touch start with one finger records where it touched. */
+const steers = (state: ViewerState) => state.moude === state.variant.touchMode;
+
+/** A touch start with one finger records where it touched; a second finger stops steering. */
 export function onTouchStart(state: ViewerState, points: readonly TouchPoint[]): void {
-  if (state.moude !== state.variant.touchMode || points.length !== 1) return;
+  if (!steers(state)) return;
+  if (points.length !== 1) {
+    state.touchAt = null;
+    return;
+  }
   state.touchStart = { x: points[0].pageX, y: points[0].pageY };
+  state.touchAt = { ...state.touchStart };
 }
 
 /**
- * A one-finger move applies the whole offset from the start point again, as a rate per event:
- * right turns left, down walks forward. Returns true when it claims the gesture.
+ * A one-finger move: the finger's place is recorded for the frame steps, and the pitch is
+ * levelled. Returns true when it claims the gesture.
  */
 export function onTouchMove(state: ViewerState, points: readonly TouchPoint[]): boolean {
-  const start = state.touchStart;
-  if (state.moude !== state.variant.touchMode || points.length !== 1 || !start) return false;
-  const { pageX: x, pageY: y } = points[0];
+  if (!steers(state) || points.length !== 1 || !state.touchStart) return false;
+  state.touchAt = { x: points[0].pageX, y: points[0].pageY };
   state.camera.rotation.x = 0;
   state.camerarotx = 0;
-  turn(state.camera, -(start.x - x) / 500);
-  moveAlongSight(state.camera, (y - start.y) / -80);
   return true;
+}
+
+/** A touch that ends or is cancelled stops steering; a finger left down must touch anew. */
+export function onTouchEnd(state: ViewerState): void {
+  state.touchAt = null;
+}
+
+/** The share of full speed for an offset of `d` pixels: 0 in the dead zone, 1 at full offset. */
+export function touchShare(d: number, full: number): number {
+  const reach = Math.max(1, full - touchDeadZone);
+  const share = Math.min(1, Math.max(0, (Math.abs(d) - touchDeadZone) / reach));
+  return Math.sign(d) * share;
+}
+
+/**
+ * The frame's touch step over `seconds`: the finger's offset from where it touched down is a
+ * rate, held as long as the finger is: right turns left, down walks forward, faster the
+ * further, up to full speed at a fifth of the screen's height. A scripted move sets the pose
+ * on its own ticks, so touch waits while one runs.
+ */
+export function touchSteer(state: ViewerState, seconds: number): void {
+  const { touchStart: start, touchAt: at } = state;
+  if (!start || !at || !steers(state) || state.steps !== 0) return;
+  const full = state.surfaceHeight * touchFullOffset;
+  turn(state.camera, touchShare(at.x - start.x, full) * touchTurnSpeed * seconds);
+  moveAlongSight(state.camera, -touchShare(at.y - start.y, full) * touchWalkSpeed * seconds);
 }

@@ -1,9 +1,10 @@
 import { Group, PerspectiveCamera } from 'three';
-import { startWalking } from './headset.ts';
-import { autoWalk, turn } from './motion.ts';
+import { setMode } from './mode.ts';
+import { turn } from './motion.ts';
 import type { HeadsetFrame, HeadsetPad } from './platform.ts';
-import { composeYaw, headAngles, placeRig, snapTurn } from './rig.ts';
-import type { Mode, ViewerState } from './state.ts';
+import { headAngles, placeRig, snapTurn, testedYaw } from './rig.ts';
+import type { ImmersiveState, PadMemory, ViewerState } from './state.ts';
+import { autoWalk, startWalking, stopWalking, toggleWalking } from './walking.ts';
 
 /**
  * The immersive headset session. The viewer's camera keeps the pose that scripted moves,
@@ -11,38 +12,6 @@ import type { Mode, ViewerState } from './state.ts';
  * every frame and carries the camera the headset drives, so the head's own pose turns the view
  * on top of it.
  */
-
-/** off → starting (the toggle asked for a session) → on (it runs) → off (it ended). */
-export type SessionPhase = 'off' | 'starting' | 'on';
-
-/** What the session remembers of one controller between frames. */
-export interface PadMemory {
-  /** The trigger was held at the last frame. */
-  trigger: boolean;
-  /** The stick has come back to the middle since the last snap turn. */
-  snapArmed: boolean;
-}
-
-export interface ImmersiveState {
-  /** The browser can start an immersive-vr session. */
-  supported: boolean;
-  phase: SessionPhase;
-  /** The mode the viewer was in when the session was asked for; leaving restores it. */
-  returnMode: Mode;
-  /** Carries `eyes` at the viewer's position and yaw; in the scene only while a session runs. */
-  rig: Group;
-  /** The camera the headset drives, relative to the rig. */
-  eyes: PerspectiveCamera;
-  /** The head's pitch at the last session frame, radians, positive looking up. */
-  headPitch: number;
-  pads: PadMemory[];
-  /** Frame time at which the head went below the look-down angle; null while it is above. */
-  lookDownSince: number | null;
-  /** The look-down toggle may fire: the head has been above the angle since it last fired. */
-  lookDownArmed: boolean;
-  /** The session's frame loop, set by start-up. */
-  loop: ((timeMs: number, headset: HeadsetFrame) => void) | null;
-}
 
 /** Thumbstick deflection that counts as a push. */
 export const stickPush = 0.5;
@@ -72,11 +41,12 @@ export function createImmersive(): ImmersiveState {
   };
 }
 
-/** Keeps `supported` up to date with what the browser answers. */
-export function watchImmersive(state: ViewerState): void {
-  state.platform.immersive?.watchSupport((supported) => {
+/** Keeps `supported` up to date with what the browser answers, until the returned function. */
+export function watchImmersive(state: ViewerState): () => void {
+  const stop = state.platform.immersive?.watchSupport((supported) => {
     state.immersive.supported = supported === true;
   });
+  return stop ?? (() => {});
 }
 
 /**
@@ -113,8 +83,9 @@ function sessionStarted(state: ViewerState): void {
   xr.lookDownSince = null;
   xr.lookDownArmed = true;
   state.headYaw = 0;
-  state.moude = 'BoxVersion';
-  state.switchview.src = 'img/vrmode.png';
+  // The session's clock starts afresh: no step covers the time before it.
+  state.lastTimeMsec = null;
+  setMode(state, 'BoxVersion');
   placeRig(xr.rig, state.camera);
   state.scene.add(xr.rig);
 }
@@ -124,21 +95,9 @@ function sessionEnded(state: ViewerState): void {
   const wasOn = xr.phase === 'on';
   xr.phase = 'off';
   state.headYaw = 0;
+  state.lastTimeMsec = null;
   state.scene.remove(xr.rig);
-  if (!wasOn) return;
-  state.moude = xr.returnMode;
-  if (xr.returnMode === 'TouchMoveVersion') {
-    state.ToMoveOrNotToMove = false;
-    state.switchview.src = 'img/touchmode.png';
-  } else {
-    state.switchview.src = 'img/vrmode.png';
-  }
-}
-
-/** The yaw the trigger boxes compare: in a session the rig's plus the head's, else the camera's. */
-export function testedYaw(state: ViewerState): number {
-  const yaw = state.camera.rotation.y;
-  return state.immersive.phase === 'on' ? composeYaw(yaw, state.headYaw) : yaw;
+  if (wasOn) setMode(state, xr.returnMode);
 }
 
 const finite = (v: number | undefined): number =>
@@ -161,7 +120,7 @@ function readPad(state: ViewerState, pad: HeadsetPad, memory: PadMemory): void {
   const ay = Math.abs(y);
   if (ay > stickPush && ay >= ax) {
     if (y < 0) startWalking(state);
-    else state.ToMoveOrNotToMove = false;
+    else stopWalking(state);
   }
   if (ax > stickPush && ax > ay) {
     if (memory.snapArmed && state.steps === 0) turn(state.camera, x < 0 ? snapTurn : -snapTurn);
@@ -170,10 +129,7 @@ function readPad(state: ViewerState, pad: HeadsetPad, memory: PadMemory): void {
     memory.snapArmed = true;
   }
   const trigger = pad.buttons[0]?.pressed === true;
-  if (trigger && !memory.trigger) {
-    if (state.ToMoveOrNotToMove) state.ToMoveOrNotToMove = false;
-    else startWalking(state);
-  }
+  if (trigger && !memory.trigger) toggleWalking(state);
   memory.trigger = trigger;
 }
 
@@ -188,8 +144,7 @@ function readLookDown(state: ViewerState, timeMs: number): void {
   if (xr.lookDownSince === null) xr.lookDownSince = timeMs;
   if (xr.lookDownArmed && timeMs - xr.lookDownSince >= lookDownHold) {
     xr.lookDownArmed = false;
-    if (state.ToMoveOrNotToMove) state.ToMoveOrNotToMove = false;
-    else startWalking(state);
+    toggleWalking(state);
   }
 }
 
@@ -216,8 +171,8 @@ export function readHeadset(state: ViewerState, timeMs: number, headset: Headset
 }
 
 /** The auto-walk step in a session, along the heading the head faces, so walking goes where the user looks. */
-export function sessionWalk(state: ViewerState): void {
-  autoWalk(state, testedYaw(state));
+export function sessionWalk(state: ViewerState, seconds: number): void {
+  autoWalk(state, seconds, testedYaw(state));
 }
 
 /** The draw step in a session: the rig onto the viewer's pose, then the headset's two views. */

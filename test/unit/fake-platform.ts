@@ -33,6 +33,7 @@ export function fakeRenderer(): FakeRenderer {
     setScissor: log('setScissor'),
     setScissorTest: log('setScissorTest'),
     clear: log('clear'),
+    dispose: log('dispose'),
     setViewport(x, y, w, h) {
       viewport = [x, y, w, h];
       calls.push({ op: 'setViewport', args: [x, y, w, h] });
@@ -52,6 +53,14 @@ export interface FakePlatform extends Platform {
   overlays: Record<OverlayName, Overlay>;
   permissionRequests: number;
   frames: number;
+  /** Repeating timers running now. */
+  activeIntervals: number;
+  /** Frame requests not yet answered or withdrawn. */
+  pendingFrames: number;
+  /** Handler sets registered and not yet removed. */
+  activeListeners: number;
+  /** The screen's angle, degrees. */
+  angle: number;
 }
 
 /** A platform for Node: timers and frames on vitest's fake clock, loads completed by the test. */
@@ -64,6 +73,10 @@ export function fakePlatform(width = 800, height = 450): FakePlatform {
     handlers: null,
     permissionRequests: 0,
     frames: 0,
+    activeIntervals: 0,
+    pendingFrames: 0,
+    activeListeners: 0,
+    angle: 90,
     overlays: {
       switchview: overlay(),
       ptd: overlay(),
@@ -72,13 +85,33 @@ export function fakePlatform(width = 800, height = 450): FakePlatform {
       lbltextleft: overlay(),
       lbltextright: overlay(),
     },
-    setInterval: (tick, ms) => void setInterval(tick, ms),
-    requestFrame: (frame) =>
-      void setTimeout(() => {
+    setInterval(tick, ms) {
+      const id = setInterval(tick, ms);
+      fake.activeIntervals += 1;
+      let running = true;
+      return () => {
+        if (running) fake.activeIntervals -= 1;
+        running = false;
+        clearInterval(id);
+      };
+    },
+    requestFrame(frame) {
+      fake.pendingFrames += 1;
+      let pending = true;
+      const id = setTimeout(() => {
+        pending = false;
+        fake.pendingFrames -= 1;
         fake.frames += 1;
         frame(Date.now());
-      }, 16),
+      }, 16);
+      return () => {
+        if (pending) fake.pendingFrames -= 1;
+        pending = false;
+        clearTimeout(id);
+      };
+    },
     windowSize: () => ({ ...fake.size }),
+    screenAngle: () => fake.angle,
     createRenderer() {
       fake.renderer = fakeRenderer();
       return fake.renderer;
@@ -102,6 +135,13 @@ export function fakePlatform(width = 800, height = 450): FakePlatform {
     overlay: (name) => fake.overlays[name],
     listen(handlers) {
       fake.handlers = handlers;
+      fake.activeListeners += 1;
+      let listening = true;
+      return () => {
+        if (listening) fake.activeListeners -= 1;
+        listening = false;
+        if (fake.handlers === handlers) fake.handlers = null;
+      };
     },
     requestMotionPermission() {
       fake.permissionRequests += 1;
@@ -114,8 +154,9 @@ export function fakePlatform(width = 800, height = 450): FakePlatform {
 export function openFake(variant: VariantSettings, width = 800, height = 450) {
   vi.useFakeTimers({ now: 1_000_000 });
   const platform = fakePlatform(width, height);
-  const state: ViewerState = openViewer(variant, platform);
-  return { state, platform };
+  const handle = openViewer(variant, platform);
+  const state: ViewerState = handle.state;
+  return { state, platform, handle };
 }
 
 /** The loads of one asset path, in order. */

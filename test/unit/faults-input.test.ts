@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MotionReading, TouchPoint } from '../../viewer/platform.ts';
+import { touchDeadZone, touchTurnSpeed } from '../../viewer/steering.ts';
 import type { ViewerState } from '../../viewer/state.ts';
 import { flat, vr, vr_ } from '../../viewer/variants/settings.ts';
 import { openFake, type FakePlatform } from './fake-platform.ts';
@@ -104,7 +105,11 @@ describe('touch storms', () => {
     platform.handlers!.touchStart(at(100, 100, 400, 300));
     expect(platform.handlers!.touchMove(at(110, 100, 420, 320))).toBe(false);
     expect(platform.handlers!.touchMove(at(150, 100))).toBe(true);
-    expect(state.camera.rotation.y).toBeCloseTo(50 / 500, 12);
+    const yaw = state.camera.rotation.y;
+    vi.advanceTimersByTime(16);
+    // 50 px right of the first start point on a 450 px high window, over one 16 ms frame
+    const share = (50 - touchDeadZone) / (450 / 5 - touchDeadZone);
+    expect(state.camera.rotation.y - yaw).toBeCloseTo(share * touchTurnSpeed * 0.016, 12);
   });
 
   it('ten thousand drags with fingers coming and going, across and beyond the window', () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { layoutTick, onToggle } from '../../viewer/layout.ts';
 import { MoveAlongPath } from '../../viewer/moves.ts';
 import { flat, vr } from '../../viewer/variants/settings.ts';
-import { openFake } from './fake-platform.ts';
+import { openFake, placeCamera } from './fake-platform.ts';
 
 afterEach(() => vi.useRealTimers());
 
@@ -63,12 +63,13 @@ describe('orientation', () => {
     expect(state.ptd.src).toBe('img/transparent.png');
   });
 
-  it('replaces the camera on an aspect change: far 10000, at the origin, carrying the light', () => {
+  it('replaces the camera on an aspect change: far 10000, where the old one stood, carrying the light', () => {
     const { state, platform } = openFake(flat, 800, 400);
     const old = state.camera;
     old.position.set(5, 0.5, -5);
     layoutTick(state);
     expect(state.camera).toBe(old);
+    old.rotation.set(0.2, 1.3, 0);
     platform.size = { width: 400, height: 800 };
     layoutTick(state);
     const camera = state.camera;
@@ -77,19 +78,31 @@ describe('orientation', () => {
     expect(camera.aspect).toBe(0.5);
     expect(camera.fov).toBe(65);
     expect(camera.rotation.order).toBe('YXZ');
-    expect(camera.position.toArray()).toEqual([0, 0, 0]);
+    expect(camera.position.toArray()).toEqual([5, 0.5, -5]);
+    expect(camera.rotation.toArray().slice(0, 3)).toEqual([0.2, 1.3, 0]);
     expect(state.pointLight?.parent).toBe(camera);
     expect(state.scene.children).toContain(camera);
     expect(state.scene.children).not.toContain(old);
     expect(state.cameraaspect).toBe(0.5);
   });
 
-  it('turning the phone with no move running replays the entry walk', () => {
+  it('turning the phone in the kitchen keeps the place and the heading; no entry walk', () => {
     const { state, platform } = openFake(flat, 800, 400);
     vi.advanceTimersByTime(80 + 50 * 51);
-    expect(state.camera.position.toArray()).toEqual([11, 0.5, -6.8]);
+    placeCamera(state, 7.5, 0.5, -20, 2.4);
     platform.size = { width: 400, height: 800 };
-    // the next layout tick replaces the camera, the channel tick after it starts the walk
+    vi.advanceTimersByTime(300);
+    expect(state.cameraaspect).toBe(0.5);
+    expect(state.steps).toBe(0);
+    expect(state.camera.position.toArray()).toEqual([7.5, 0.5, -20]);
+    expect(state.camera.rotation.y).toBe(2.4);
+  });
+
+  it('turning the phone back in the start box still starts the entry walk', () => {
+    const { state, platform } = openFake(flat, 800, 400);
+    vi.advanceTimersByTime(80 + 50 * 51);
+    placeCamera(state, 0, 0.5, 0);
+    platform.size = { width: 400, height: 800 };
     vi.advanceTimersByTime(300);
     expect(state.steps).toBeGreaterThan(0);
     vi.advanceTimersByTime(50 * 51);

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  autoWalk,
   degrees,
   easePitch,
   headingWrap,
@@ -10,6 +9,10 @@ import {
   type Pose,
 } from '../../viewer/motion.ts';
 import type { ViewerState } from '../../viewer/state.ts';
+import { autoWalk } from '../../viewer/walking.ts';
+
+/** One frame at the display rate the steps were tuned at. */
+const frame60 = 1 / 60;
 
 const pose = (pitch = 0, yaw = 0): Pose => ({
   position: { x: 0, y: 0, z: 0 },
@@ -56,27 +59,27 @@ describe('camera motion', () => {
 
   it('eases the pitch by a fifth of the gap, from either side, and not at all when equal', () => {
     const up = walker(0, 1);
-    easePitch(up);
+    easePitch(up, frame60);
     expect(up.camera.rotation.x).toBeCloseTo(0.2, 15);
-    easePitch(up);
+    easePitch(up, frame60);
     expect(up.camera.rotation.x).toBeCloseTo(0.36, 15);
     const down = walker(0.5, 0);
-    easePitch(down);
+    easePitch(down, frame60);
     expect(down.camera.rotation.x).toBeCloseTo(0.4, 15);
     const level = walker(0.3, 0.3);
-    easePitch(level);
+    easePitch(level, frame60);
     expect(level.camera.rotation.x).toBe(0.3);
   });
 
   it('auto-walk waits for the pitch to ease into the band, then snaps it and walks', () => {
     const s = walker(0.3, 0.7);
-    autoWalk(s);
+    autoWalk(s, frame60);
     expect(s.camerarotx).toBe(0);
     expect(s.camera.position.z).toBe(0);
     let frames = 0;
     while (s.camera.rotation.x >= 0.1) {
-      easePitch(s);
-      autoWalk(s);
+      easePitch(s, frame60);
+      autoWalk(s, frame60);
       frames++;
     }
     // 0.3 · 0.8^5 ≈ 0.098: the fifth frame enters the band and walks in the same call
@@ -84,6 +87,20 @@ describe('camera motion', () => {
     expect(s.camera.rotation.x).toBe(0);
     expect(s.camera.position.z).toBeCloseTo(-0.05, 15);
   });
+
+  it.each([60, 120, 240])(
+    'walks 3 units and settles the pitch alike in one second at %i frames a second',
+    (rate) => {
+      const s = walker(0.4, 0);
+      const seconds = 1 / rate;
+      // the pitch after 50 ms of easing, then a second of walking
+      for (let t = 0; t < Math.round(0.05 * rate); t++) easePitch(s, seconds);
+      expect(s.camera.rotation.x).toBeCloseTo(0.4 * Math.pow(0.8, 3), 12);
+      s.camera.rotation.x = 0;
+      for (let t = 0; t < rate; t++) autoWalk(s, seconds);
+      expect(s.camera.position.z).toBeCloseTo(-3, 9);
+    },
+  );
 
   it.each([
     [-0.1, 2 * Math.PI - 0.1],

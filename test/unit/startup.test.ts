@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AmbientLight, Mesh, PointLight } from 'three';
+import { AmbientLight, BoxGeometry, Mesh, MeshBasicMaterial, PointLight, Texture } from 'three';
+import type { ViewerState } from '../../viewer/state.ts';
 import { animate } from '../../viewer/startup.ts';
 import { flat, vr, vr_ } from '../../viewer/variants/settings.ts';
 import { loadsOf, openFake } from './fake-platform.ts';
@@ -110,7 +111,8 @@ describe('the frame loop', () => {
     const frames = platform.frames;
     vi.advanceTimersByTime(160);
     const walked = platform.frames - frames;
-    expect(state.camera.position.z).toBeCloseTo(z - 0.05 * walked, 9);
+    // 3 units a second over frames 16 ms apart
+    expect(state.camera.position.z).toBeCloseTo(z - 3 * 0.016 * walked, 9);
     expect(platform.renderer?.renders.length).toBeGreaterThanOrEqual(walked);
   });
 
@@ -144,5 +146,72 @@ describe('the frame loop', () => {
     state.camera.rotation.y = 0;
     vi.advanceTimersByTime(80);
     expect(state.steps).toBeGreaterThan(0);
+  });
+});
+
+describe('a pose that stays finite', () => {
+  it.each([
+    [
+      'a hook writes x = NaN',
+      (s: ViewerState) => s.updateFcts.push(() => s.camera.position.setX(NaN)),
+    ],
+    [
+      'a hook writes yaw = Infinity',
+      (s: ViewerState) => s.updateFcts.push(() => void (s.camera.rotation.y = Infinity)),
+    ],
+    [
+      'a hook writes the pitch target NaN',
+      (s: ViewerState) => s.updateFcts.push(() => void (s.camerarotx = NaN)),
+    ],
+  ])('keeps the last finite pose when %s', (_, breakIt) => {
+    const { state } = openFake(flat);
+    vi.advanceTimersByTime(80 + 50 * 51);
+    const before = [...state.camera.position.toArray(), state.camera.rotation.y];
+    breakIt(state);
+    vi.advanceTimersByTime(160);
+    const after = [...state.camera.position.toArray(), state.camera.rotation.y];
+    expect(after).toEqual(before);
+    expect(Number.isFinite(state.camerarotx)).toBe(true);
+  });
+});
+
+describe('closing the viewer', () => {
+  it('stops every timer, the frame loop and the listeners, and frees the scene', () => {
+    const { state, platform, handle } = openFake(flat);
+    vi.advanceTimersByTime(500);
+    const house = loadsOf(platform, 'img/Unit B.dae')[0].complete(
+      new Mesh(new BoxGeometry(), new MeshBasicMaterial({ map: new Texture() })),
+    );
+    expect(platform.activeIntervals).toBe(4);
+    expect(platform.pendingFrames).toBe(1);
+    expect(platform.activeListeners).toBe(1);
+    const mesh = house as Mesh<BoxGeometry, MeshBasicMaterial>;
+    const freed: string[] = [];
+    mesh.geometry.addEventListener('dispose', () => freed.push('geometry'));
+    mesh.material.addEventListener('dispose', () => freed.push('material'));
+    mesh.material.map!.addEventListener('dispose', () => freed.push('texture'));
+    handle.close();
+    expect(platform.activeIntervals).toBe(0);
+    expect(platform.pendingFrames).toBe(0);
+    expect(platform.activeListeners).toBe(0);
+    expect(freed.sort()).toEqual(['geometry', 'material', 'texture']);
+    expect(platform.renderer!.calls.filter((c) => c.op === 'dispose')).toHaveLength(1);
+    expect(state.scene.children).toEqual([]);
+    // nothing runs on: no frames are drawn, no move steps, a late room arrives nowhere
+    const renders = platform.renderer!.renders.length;
+    const { x, z } = state.camera.position;
+    vi.advanceTimersByTime(2000);
+    expect(platform.renderer!.renders.length).toBe(renders);
+    expect([state.camera.position.x, state.camera.position.z]).toEqual([x, z]);
+    handle.close();
+    expect(platform.activeIntervals).toBe(0);
+  });
+
+  it('drops a house that arrives after the viewer was closed', () => {
+    const { state, platform, handle } = openFake(flat);
+    handle.close();
+    loadsOf(platform, 'img/Unit B.dae')[0].complete();
+    expect(state.themesh).toBeNull();
+    expect(state.scene.children).toEqual([]);
   });
 });

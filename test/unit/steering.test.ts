@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { onKey, onTouchMove, onTouchStart } from '../../viewer/steering.ts';
+import type { ViewerState } from '../../viewer/state.ts';
+import {
+  onKey,
+  onTouchEnd,
+  onTouchMove,
+  onTouchStart,
+  touchDeadZone,
+  touchSteer,
+  touchTurnSpeed,
+} from '../../viewer/steering.ts';
 import { flat, vr, vr_ } from '../../viewer/variants/settings.ts';
 import { openFake, placeCamera } from './fake-platform.ts';
 
@@ -55,25 +64,78 @@ describe('keys', () => {
 
 describe('touch', () => {
   const at = (pageX: number, pageY: number) => [{ pageX, pageY }];
+  /** Runs `frames` frame steps of `seconds` each, as the frame loop does. */
+  const run = (state: ViewerState, frames: number, seconds: number) => {
+    for (let i = 0; i < frames; i++) touchSteer(state, seconds);
+  };
+  // the fake window is 800 × 450: full speed at 90 px from the start point
+  const full = 450 / 5;
 
-  it('applies the whole offset from the start point at every move event', () => {
+  it('holding the finger still goes on turning: the offset is a rate per second', () => {
     const state = open();
     onTouchStart(state, at(200, 200));
-    expect(onTouchMove(state, at(300, 200))).toBe(true);
-    expect(state.camera.rotation.y).toBeCloseTo(0.2, 15);
-    onTouchMove(state, at(301, 200));
-    expect(state.camera.rotation.y).toBeCloseTo(0.2 + 0.202, 15);
+    expect(onTouchMove(state, at(200 + full, 200))).toBe(true);
     expect(state.camera.rotation.x).toBe(0);
     expect(state.camerarotx).toBe(0);
+    run(state, 60, 1 / 60);
+    expect(state.camera.rotation.y).toBeCloseTo(touchTurnSpeed, 12);
+    // no more move events come: the finger is held, and the turn goes on
+    run(state, 30, 1 / 60);
+    expect(state.camera.rotation.y).toBeCloseTo(1.5 * touchTurnSpeed, 12);
+    onTouchEnd(state);
+    run(state, 30, 1 / 60);
+    expect(state.camera.rotation.y).toBeCloseTo(1.5 * touchTurnSpeed, 12);
   });
 
-  it('dragging down walks forward, dragging up walks back, 1/80 per pixel', () => {
+  it.each([
+    // offset right, offset down, yaw after 1 s, z after 1 s
+    [full, 0, touchTurnSpeed, 0],
+    [-full, 0, -touchTurnSpeed, 0],
+    [3 * full, 0, touchTurnSpeed, 0],
+    [0, full, 0, -3],
+    [0, -full, 0, 3],
+    [0, 400, 0, -3],
+    [touchDeadZone, touchDeadZone, 0, 0],
+    [0, (full + touchDeadZone) / 2, 0, -1.5],
+  ])('an offset of (%f, %f) px gives yaw %f and z %f after one second', (dx, dy, yaw, z) => {
+    const state = open();
+    onTouchStart(state, at(400, 200));
+    onTouchMove(state, at(400 + dx, 200 + dy));
+    run(state, 60, 1 / 60);
+    expect(state.camera.rotation.y).toBeCloseTo(yaw, 9);
+    expect(state.camera.position.z).toBeCloseTo(z, 9);
+  });
+
+  it('moves the same in one second at 60 and at 120 frames a second', () => {
+    const results = [60, 120].map((rate) => {
+      const state = open();
+      onTouchStart(state, at(100, 100));
+      onTouchMove(state, at(150, 170));
+      run(state, rate, 1 / rate);
+      return [state.camera.rotation.y, state.camera.position.x, state.camera.position.z];
+    });
+    // the same heading; the same arc, but for the turn and the walk taking turns in finer steps
+    expect(results[1][0]).toBeCloseTo(results[0][0], 12);
+    expect(results[1][1]).toBeCloseTo(results[0][1], 1);
+    expect(results[1][2]).toBeCloseTo(results[0][2], 1);
+  });
+
+  it('a 200 px drag held for a second moves at most 3 units', () => {
+    const state = open();
+    onTouchStart(state, at(300, 100));
+    for (let y = 100; y <= 300; y += 5) onTouchMove(state, at(300, y));
+    run(state, 60, 1 / 60);
+    expect(Math.hypot(state.camera.position.x, state.camera.position.z)).toBeLessThanOrEqual(3);
+  });
+
+  it('waits while a scripted move runs', () => {
     const state = open();
     onTouchStart(state, at(100, 100));
-    onTouchMove(state, at(100, 180));
-    expect(state.camera.position.z).toBeCloseTo(-1, 12);
-    onTouchMove(state, at(100, 60));
-    expect(state.camera.position.z).toBeCloseTo(-0.5, 12);
+    onTouchMove(state, at(200, 200));
+    state.steps = 10;
+    run(state, 10, 1 / 60);
+    expect(state.camera.position.toArray()).toEqual([0, 0.5, 0]);
+    expect(state.camera.rotation.y).toBe(0);
   });
 
   it('a new start point starts a new offset', () => {
@@ -81,6 +143,7 @@ describe('touch', () => {
     onTouchStart(state, at(100, 100));
     onTouchStart(state, at(400, 100));
     onTouchMove(state, at(400, 100));
+    run(state, 10, 1 / 60);
     expect(state.camera.rotation.y).toBe(0);
   });
 
@@ -93,6 +156,10 @@ describe('touch', () => {
     onTouchStart(state, at(10, 10));
     expect(onTouchMove(state, two)).toBe(false);
     expect(onTouchMove(state, [])).toBe(false);
+    // a second finger landing stops the steering until one finger moves again
+    onTouchMove(state, at(200, 200));
+    onTouchStart(state, two);
+    run(state, 10, 1 / 60);
     expect(state.camera.position.toArray()).toEqual([0, 0.5, 0]);
   });
 
@@ -104,9 +171,11 @@ describe('touch', () => {
     ['vr', vr, 'TouchMoveVersion', false],
   ] as const)('%s steers by touch in %s: %s', (_, variant, mode, steers) => {
     const { state } = openFake(variant);
+    placeCamera(state, 0, 0.5, 0);
     state.moude = mode;
     onTouchStart(state, at(0, 0));
-    expect(onTouchMove(state, at(50, 0))).toBe(steers);
-    expect(state.camera.rotation.y).toBeCloseTo(steers ? 0.1 : 0, 15);
+    expect(onTouchMove(state, at(full, 0))).toBe(steers);
+    run(state, 60, 1 / 60);
+    expect(state.camera.rotation.y).toBeCloseTo(steers ? touchTurnSpeed : 0, 9);
   });
 });

@@ -173,18 +173,18 @@ describe('the guided tour', () => {
       platform.handlers!.touchStart([{ pageX: 10, pageY: 10 }]);
       platform.handlers!.touchMove([{ pageX: 90, pageY: 60 }]);
       vi.advanceTimersByTime(40);
+      platform.handlers!.touchEnd([]);
     }
     const seen = runTour(state, (s) => s.length === 2);
     expect(seen.map((s) => s.firedBy[0])).toEqual(['step2', 'step3']);
   });
 
-  it('turning the phone while no leg runs restarts from leg 1', () => {
+  it('turning the phone between legs keeps the place: the tour goes on', () => {
     const { state, platform } = openFake(vr_);
     runTour(state, (s) => s.length === 2 && s[1].end !== undefined);
     // between legs 2 and 3: the next channel tick is at most 80 ms away, the layout tick 200
-    platform.handlers!.key(38);
     platform.size = { width: 450, height: 800 };
     const seen = runTour(state, (s) => s.length === 2);
-    expect(seen.map((s) => s.firedBy[0])).toEqual(['start', 'step1']);
+    expect(seen.map((s) => s.firedBy[0])).toEqual(['step2', 'step3']);
   });
 });

@@ -34,6 +34,9 @@ function fakeImmersive(supported: boolean): FakeImmersive {
     watchSupport(onAnswer) {
       fake.answer = onAnswer;
       onAnswer(fake.supported);
+      return () => {
+        fake.answer = null;
+      };
     },
     start(callbacks) {
       fake.starts += 1;
@@ -52,7 +55,7 @@ function openWithHeadset(variant: VariantSettings, supported = true) {
   const platform = fakePlatform();
   const immersive = fakeImmersive(supported);
   platform.immersive = immersive;
-  const state = openViewer(variant, platform);
+  const { state } = openViewer(variant, platform);
   const toggle = () => platform.handlers!.toggle();
   /** Presses the toggle and lets the session start. */
   const enter = () => {
@@ -113,7 +116,7 @@ describe('entering a session from the mode toggle', () => {
     const platform = fakePlatform();
     const immersive = fakeImmersive(false);
     if (withImmersive) platform.immersive = immersive;
-    const state = openViewer(flat, platform);
+    const { state } = openViewer(flat, platform);
     platform.handlers!.toggle();
     expect(state.moude).toBe('BoxVersion');
     expect(state.switchview.src).toBe('img/vrmode.png');
@@ -192,7 +195,8 @@ describe('the frame loop in a session', () => {
     expect(state.camera.position.z).toBe(z);
     expect(platform.renderer!.renders.length).toBe(renders);
     frames(16 * 10);
-    expect(state.camera.position.z).toBeCloseTo(z - 0.05 * 10, 9);
+    // 3 units a second: the session's first frame counts as a 60th of a second, then 16 ms each
+    expect(state.camera.position.z).toBeCloseTo(z - 3 * (1 / 60 + 9 * 0.016), 9);
     expect(platform.renderer!.renders.length).toBe(renders + 10);
   });
 
@@ -378,7 +382,7 @@ describe('walking and turning with a controller', () => {
     expect(state.camera.rotation.y).toBe(0);
   });
 
-  it('walks where the head looks, level, at 0.05 per frame', () => {
+  it('walks where the head looks, level, at 3 units a second', () => {
     const { state, enter, frames } = openWithHeadset(flat);
     vi.advanceTimersByTime(80 + 50 * 51);
     enter();
@@ -386,7 +390,7 @@ describe('walking and turning with a controller', () => {
     const [x, y, z] = state.camera.position.toArray();
     // head turned a quarter turn left and looking a little down
     frames(16 * 20, looking(Math.PI / 2, -0.3));
-    expect(state.camera.position.x).toBeCloseTo(x - 0.05 * 20, 9);
+    expect(state.camera.position.x).toBeCloseTo(x - 3 * (1 / 60 + 19 * 0.016), 9);
     expect(state.camera.position.y).toBe(y);
     expect(state.camera.position.z).toBeCloseTo(z, 9);
     expect(state.camera.rotation.y).toBe(0);

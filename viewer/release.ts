@@ -1,0 +1,37 @@
+import type { Material, Object3D, Texture } from 'three';
+import { roomNames, rooms } from './rooms.ts';
+import type { ViewerState } from './state.ts';
+
+const isTexture = (value: unknown): value is Texture =>
+  typeof value === 'object' && value !== null && (value as Texture).isTexture === true;
+
+/** Frees a material and every texture it holds. */
+function releaseMaterial(material: Material): void {
+  for (const value of Object.values(material)) if (isTexture(value)) value.dispose();
+  material.dispose();
+}
+
+/** Frees the geometries, materials and textures under a node. */
+export function releaseTree(root: Object3D): void {
+  root.traverse((node) => {
+    const mesh = node as Object3D & {
+      geometry?: { dispose(): void };
+      material?: Material | Material[];
+    };
+    mesh.geometry?.dispose();
+    const materials = mesh.material;
+    if (Array.isArray(materials)) materials.forEach(releaseMaterial);
+    else if (materials) releaseMaterial(materials);
+  });
+}
+
+/** Frees everything the viewer holds on the GPU: the scene, kept room models, the renderer. */
+export function release(state: ViewerState): void {
+  releaseTree(state.scene);
+  for (const name of roomNames) {
+    const kept = state[rooms[name].handle];
+    if (kept && !kept.parent) releaseTree(kept);
+  }
+  state.scene.clear();
+  state.renderer?.dispose();
+}
