@@ -11,6 +11,7 @@ export const maxRate = 2000;
 export const maxGravity = 4 * gravity;
 /** The most time one reading may cover, seconds, so a gap in readings never jumps the view. */
 export const maxReadingSeconds = 0.1;
+
 /** The screen's up axis reading below this, m/s², counts towards a flipped gravity sign. */
 export const flippedUp = -7;
 /** Readings in a row with the up axis below `flippedUp` that flip the gravity sign. */
@@ -44,6 +45,15 @@ export function readingSeconds(memory: MotionMemory, reading: MotionReading): nu
   else seconds = stamp === null ? 1 / 60 : 0;
   if (stamp !== null) memory.lastStamp = stamp;
   return Math.min(maxReadingSeconds, Math.max(0, seconds));
+}
+
+/** True when any part of the reading is a finite number. */
+function carriesData(reading: MotionReading): boolean {
+  const g = reading.accelerationIncludingGravity;
+  const r = reading.rotationRate;
+  return [g?.x, g?.y, g?.z, r?.alpha, r?.beta, r?.gamma].some(
+    (v) => typeof v === 'number' && Number.isFinite(v),
+  );
 }
 
 /** The screen's up axis in device x, y for a screen angle in degrees: (sin θ, cos θ). */
@@ -88,7 +98,8 @@ function learnGravitySign(memory: MotionMemory, up: number): void {
  * reading with an impossible value is dropped whole.
  */
 export function onMotion(state: ViewerState, reading: MotionReading): void {
-  if (!plausible(reading)) return;
+  // Some browsers send a reading of nothing but nulls where there is no sensor: no reading at all.
+  if (!plausible(reading) || !carriesData(reading)) return;
   const memory = state.motion;
   const seconds = readingSeconds(memory, reading);
   if (state.moude !== 'BoxVersion') return;

@@ -67,7 +67,7 @@ describe('the flat viewer in Chromium', () => {
     await page.context().close();
   });
 
-  it('turns with a one-finger drag', async () => {
+  it('turns while a finger is held to the side, and stops when it lifts', async () => {
     const { page, errors } = await openPage(browser, { hasTouch: true, isMobile: true });
     await openViewerPage(page, 'flat');
     const cdp = await page.context().newCDPSession(page);
@@ -77,12 +77,16 @@ describe('the flat viewer in Chromium', () => {
         touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
       });
     await touch('touchStart', 300, 200);
+    // 100 px to the right is past full speed on a 450 px high window: 120° a second
     await touch('touchMove', 400, 200);
-    await touch('touchMove', 401, 200);
+    await page.clock.runFor(500);
+    const held = await pose(page);
+    expect(held.yaw).toBeGreaterThan(((120 * Math.PI) / 180) * 0.5 * 0.9);
+    expect(held.yaw).toBeLessThan(((120 * Math.PI) / 180) * 0.5 * 1.1);
+    expect(held.z).toBeCloseTo(-6.8, 9);
     await touch('touchEnd', 0, 0);
-    const p = await pose(page);
-    expect(p.yaw).toBeCloseTo(0.2 + 0.202, 9);
-    expect(p.z).toBeCloseTo(-6.8, 9);
+    await page.clock.runFor(500);
+    expect((await pose(page)).yaw).toBe(held.yaw);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -164,11 +168,13 @@ describe('the headset viewer in Chromium', () => {
     const { page, errors } = await openPage(browser);
     await openViewerPage(page, 'vr');
     await page.evaluate(() => {
-      const fire = (y: number, alpha: number) =>
+      // A desktop screen stands at angle 0, its up axis is the device's y: the yaw rate is beta.
+      const fire = (y: number, beta: number) =>
         window.dispatchEvent(
           new DeviceMotionEvent('devicemotion', {
             accelerationIncludingGravity: { x: 0, y, z: 0 },
-            rotationRate: { alpha, beta: 0, gamma: 0 },
+            rotationRate: { alpha: 0, beta, gamma: 0 },
+            interval: 16,
           }),
         );
       fire(6, 90);
@@ -180,7 +186,8 @@ describe('the headset viewer in Chromium', () => {
       gauge: document.querySelector<HTMLImageElement>('#gaugeleft')!.getAttribute('src'),
     }));
     expect(state.walking).toBe(true);
-    expect(state.yaw).toBeCloseTo(Math.PI / 2 / 8, 9);
+    // 90° a second for the 16 ms the first reading covers
+    expect(state.yaw).toBeCloseTo((Math.PI / 2) * 0.016, 3);
     expect(state.gauge).toBe('img/gfly.png');
     const before = await pose(page);
     await page.clock.runFor(500);

@@ -237,6 +237,16 @@ describe('readings that cannot be trusted', () => {
     expect(state.camera.rotation.y).toBeCloseTo(60 * deg * 0.016, 12);
   });
 
+  it('a reading of nothing but nulls, as some browsers send without a sensor, is no reading', () => {
+    const { state } = headset();
+    onMotion(state, {
+      ...reading({ x: null, y: null, z: null, alpha: null, beta: null }),
+      timeStamp: 0,
+    });
+    onMotion(state, reading({ alpha: 90, t: 1000, interval: 16 }));
+    expect(state.camera.rotation.y).toBeCloseTo(90 * deg * 0.016, 12);
+  });
+
   it('uses the finite parts of a partly broken reading', () => {
     const { state } = headset();
     onMotion(state, reading({ y: NaN, z: g / 2, alpha: 45, interval: 16 }));

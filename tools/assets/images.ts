@@ -158,7 +158,10 @@ function godot(): Image {
   return img;
 }
 
-/** The headset gauge that shows once a tilt has started walking: how to walk and stop. */
+/**
+ * The headset gauge that shows once walking has first started and stays after it stops: the
+ * gestures that start and stop walking, true in either state.
+ */
 function gfly(): Image {
   const w = 248;
   const h = 100;
@@ -171,8 +174,9 @@ function gfly(): Image {
   };
   foot(20, 24);
   foot(40, 36);
-  img.text('WALKING', 70, 46, 28, WHITE, { spacing: 1 });
-  img.text('tilt again to stop', 70, 70, 15, [1, 1, 1, 0.85], { font: 'montserrat-400' });
+  img.text('TAP', 70, 46, 26, WHITE, { spacing: 1 });
+  img.text('to walk or stop', 128, 44, 13, WHITE, { font: 'montserrat-400' });
+  img.text('or tilt your head sideways', 70, 70, 13, [1, 1, 1, 0.85], { font: 'montserrat-400' });
   return img;
 }
 
