@@ -239,10 +239,9 @@ describe('readings that cannot be trusted', () => {
 
   it('a reading of nothing but nulls, as some browsers send without a sensor, is no reading', () => {
     const { state } = headset();
-    onMotion(state, {
-      ...reading({ x: null, y: null, z: null, alpha: null, beta: null }),
-      timeStamp: 0,
-    });
+    const nothing = { x: null, y: null, z: null };
+    const rates = { alpha: null, beta: null, gamma: null };
+    onMotion(state, { accelerationIncludingGravity: nothing, rotationRate: rates, timeStamp: 0 });
     onMotion(state, reading({ alpha: 90, t: 1000, interval: 16 }));
     expect(state.camera.rotation.y).toBeCloseTo(90 * deg * 0.016, 12);
   });
