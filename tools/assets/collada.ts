@@ -1,24 +1,26 @@
 /**
  * Writes a ModelBuilder as a COLLADA 1.4.1 document.
  *
- * The viewer stands a loaded model up by setting its root's rotation to −1.57 about X (it
- * replaces the loader's own Z-up turn of −π/2) and its Y position to −4. Geometry is designed in
- * world coordinates, so every vertex is written through the exact inverse of that placement:
- * doc = Rx(+1.57) · (world − (0, −4, 0)). The document then declares Z_UP, as its axes are.
+ * The viewer stands a loaded model up by its placement (viewer/placement.ts): the root turned by
+ * `modelTurnX` about X (replacing the loader's own Z-up turn) and held at height `modelHeight`.
+ * Geometry is designed in world coordinates, so every vertex is written through the exact
+ * inverse of that placement: doc = Rx(−modelTurnX) · (world − (0, modelHeight, 0)). The document
+ * then declares Z_UP, as its axes are.
  */
 import type { ModelBuilder, MaterialDef, Vec3 } from './mesh.ts';
 
 import { modelHeight, modelTurnX } from '../../viewer/placement.ts';
 
+/** The viewer's placement, under the names the model checks import. */
 export const VIEWER_TURN = modelTurnX;
 export const VIEWER_HEIGHT = modelHeight;
 
-const C = Math.cos(-VIEWER_TURN);
-const S = Math.sin(-VIEWER_TURN);
+const C = Math.cos(-modelTurnX);
+const S = Math.sin(-modelTurnX);
 
 /** World point → document point. */
 export function toDoc(p: Vec3): Vec3 {
-  const y = p[1] - VIEWER_HEIGHT;
+  const y = p[1] - modelHeight;
   return [p[0], y * C - p[2] * S, y * S + p[2] * C];
 }
 

@@ -9,7 +9,7 @@ import type { ModelBuilder, Vec3 } from './mesh.ts';
 export type Facing = 'n' | 's' | 'e' | 'w';
 
 export interface Place {
-  /** World x, z of the piece's back-left corner as seen from its front... simpler: its centre. */
+  /** World x, z of the piece's centre. */
   cx: number;
   cz: number;
   /** Floor height. */
@@ -60,6 +60,7 @@ export function local(
   ];
 }
 
+/** One box of a placed piece, given in its local frame (see `local`). */
 export function part(
   m: ModelBuilder,
   mat: string,
@@ -76,6 +77,7 @@ export function part(
   m.box(mat, a, b, { scale });
 }
 
+/** A sofa: legs, base, back, arms, and seat and back cushions about 0.7 wide. */
 export function sofa(
   m: ModelBuilder,
   p: Place,
@@ -111,6 +113,7 @@ export function sofa(
     part(m, seat, p, 0.2 + i * cw + 0.03, 0.2 + (i + 1) * cw - 0.03, 0.52, 0.8, 0.22, 0.36);
 }
 
+/** A table (or desk, console, coffee table): a top on four legs. */
 export function table(
   m: ModelBuilder,
   p: Place,
@@ -131,6 +134,7 @@ export function table(
     part(m, legs, p, u, u + l, 0, height - thick, d, d + l);
 }
 
+/** A chair: a small table for a seat, with a back at the rear. */
 export function chair(m: ModelBuilder, p: Place, seat: string, frame: string): void {
   const { w, depth } = p;
   table(m, { ...p }, seat, frame, 0.46, 0.05);
@@ -138,6 +142,7 @@ export function chair(m: ModelBuilder, p: Place, seat: string, frame: string): v
   void depth;
 }
 
+/** A bed: base, headboard, mattress with a duvet fold, one or two pillows. */
 export function bed(m: ModelBuilder, p: Place, frame: string, linen: string, pillow: string): void {
   const { w, depth } = p;
   part(m, frame, p, 0, w, 0, 0.3, 0, depth); // base
@@ -149,6 +154,7 @@ export function bed(m: ModelBuilder, p: Place, frame: string, linen: string, pil
     part(m, pillow, p, 0.1 + i * (pw + 0.0), 0.1 + i * pw + pw - 0.04, 0.52, 0.66, 0.12, 0.5);
 }
 
+/** A cabinet (sideboard, wardrobe, vanity, kitchen run): a body under a top. */
 export function cabinet(
   m: ModelBuilder,
   p: Place,
@@ -161,6 +167,7 @@ export function cabinet(
   part(m, top, p, -0.01, p.w + 0.01, height - topThick, height, -0.0, p.depth + 0.02);
 }
 
+/** Open shelves with a row of books on each board. */
 export function shelf(
   m: ModelBuilder,
   p: Place,
@@ -192,6 +199,7 @@ export function shelf(
   }
 }
 
+/** A standard lamp: round foot, thin stem and a conical shade. */
 export function lamp(
   m: ModelBuilder,
   cx: number,
@@ -206,6 +214,7 @@ export function lamp(
   m.cylinder(shade, [cx, cz], y + height - 0.35, y + height, 0.22, 0.15, 14);
 }
 
+/** A potted plant: a tapered pot under a round crown of leaves. */
 export function plant(
   m: ModelBuilder,
   cx: number,

@@ -17,6 +17,7 @@ import { chromium, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../chromium.ts';
+import { modelHeight, modelTurnX } from '../../viewer/placement.ts';
 import { Image, hex } from './raster.ts';
 
 const repo = resolve(import.meta.dirname, '../..');
@@ -138,26 +139,30 @@ export const sheetViews: View[] = [
   { name: 'front', label: 'front (-1.6, 0.9)', eye: [-1.6, 0.5, 0.9], yaw: 5.4 },
 ];
 
+/** The viewer's model placement, handed into the page's callbacks. */
+const placement = { turnX: modelTurnX, height: modelHeight };
+
 async function waitForHouse(page: Page): Promise<void> {
   // Loads and image decoding are not timers, so they complete under the installed page clock.
-  await page.evaluate(() => {
-    // (no named helpers in here: the page gets this function's source text)
+  await page.evaluate((place) => {
+    // (no named helpers or module constants in here: the page gets this function's source text,
+    // so the placement comes in as its argument)
     const v = window.viewer!;
     for (const name of ['tvroom', 'kitchen', 'braaiarea'] as const) {
       v[`${name}loader`]!.load(`img/${name}.dae`, (root) => {
         v.scene.add(root);
-        root.rotation.x = -1.57;
-        root.position.y = -4;
+        root.rotation.x = place.turnX;
+        root.position.y = place.height;
         (window as unknown as Record<string, unknown>)[`render_${name}`] = true;
       });
     }
-  });
+  }, placement);
   for (let i = 0; i < 600; i++) {
-    const ready = await page.evaluate(() => {
+    const ready = await page.evaluate((place) => {
       const v = window.viewer!;
       const w = window as unknown as Record<string, unknown>;
       if (!v.themesh || !w.render_tvroom || !w.render_kitchen || !w.render_braaiarea) return false;
-      v.themesh.position.y = -4;
+      v.themesh.position.y = place.height;
       let pending = 0;
       v.scene.traverse((o) => {
         const m = (
@@ -172,7 +177,7 @@ async function waitForHouse(page: Page): Promise<void> {
         }
       });
       return pending === 0;
-    });
+    }, placement);
     if (ready) return;
     if (i % 50 === 49)
       console.log(
@@ -196,6 +201,9 @@ async function waitForHouse(page: Page): Promise<void> {
           });
         }),
       );
+    // the house joins the scene once the renderer has compiled its shaders, which it polls for
+    // on a timer: step the paused clock on (the pictures set their poses themselves)
+    await page.clock.runFor(100);
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error('the house did not finish loading');

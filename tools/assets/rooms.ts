@@ -3,26 +3,10 @@
  * ceilings; these models hold the furniture, so that a room visibly fills when it is entered.
  * Everything keeps clear of the tour's lines through the rooms and of its stops.
  */
+import { lambert as L, place as P } from './helpers.ts';
+import { CEIL1, GROUND as G } from './levels.ts';
 import { ModelBuilder, type MaterialDef } from './mesh.ts';
-import { GROUND } from './stair.ts';
-import { CEIL1 } from './house.ts';
-import { cabinet, chair, lamp, part, plant, shelf, sofa, table, type Place } from './furniture.ts';
-
-const G = GROUND;
-const P = (
-  cx: number,
-  cz: number,
-  y: number,
-  w: number,
-  depth: number,
-  facing: Place['facing'],
-): Place => ({ cx, cz, y, w, depth, facing });
-const L = (name: string, texture: string, extra: Partial<MaterialDef> = {}): MaterialDef => ({
-  name,
-  shading: 'lambert',
-  texture,
-  ...extra,
-});
+import { cabinet, chair, lamp, part, plant, shelf, sofa, table } from './furniture.ts';
 
 export const tvroomMaterials: MaterialDef[] = [
   L('sofa', 'velvet.jpg'),
@@ -37,6 +21,7 @@ export const tvroomMaterials: MaterialDef[] = [
   L('leaves', 'leaves.jpg'),
 ];
 
+/** The TV room: media unit and screen, sofas round a rug, shelves, lamps, a plant. */
 export function buildTvroom(): ModelBuilder {
   const m = new ModelBuilder();
   for (const d of tvroomMaterials) m.material(d);
@@ -83,6 +68,7 @@ export const kitchenMaterials: MaterialDef[] = [
   L('fruit', 'fruit.jpg'),
 ];
 
+/** The kitchen: fridge, cabinet runs with hob and sink, an island with stools. */
 export function buildKitchen(): ModelBuilder {
   const m = new ModelBuilder();
   for (const d of kitchenMaterials) m.material(d);
@@ -138,6 +124,7 @@ export const braaiMaterials: MaterialDef[] = [
   L('pot', 'terracotta.jpg'),
 ];
 
+/** The braai patio: the built-in braai, an outdoor table with chairs, planters. */
 export function buildBraaiarea(): ModelBuilder {
   const m = new ModelBuilder();
   for (const d of braaiMaterials) m.material(d);

@@ -9,6 +9,9 @@
  * narrow branch of floating treads along that line; where the first flight's eye passes under
  * the branch, the branch's treads are lifted just clear of it.
  */
+import { pathRow } from '../../viewer/moves.ts';
+import { walkthroughPaths } from '../../viewer/variants/walkthrough.ts';
+import { GROUND, UPPER } from './levels.ts';
 import type { Vec3 } from './mesh.ts';
 
 export interface Move {
@@ -17,15 +20,11 @@ export interface Move {
 }
 
 /** The stair moves (rows 1–4 of the walkthrough's paths): up 1, up 2, down 1, down 2. */
-export const stairMoves: readonly Move[] = [
-  { from: [10.6, 0.5, -21.99], to: [15, 2.2, -20.2] },
-  { from: [15, 2.2, -20.1], to: [11.2, 4.4, -19.7] },
-  { from: [11.2, 4.4, -19.7], to: [15, 2.2, -22] },
-  { from: [15, 2.2, -20.1], to: [10.6, 0.5, -21.4] },
-];
+export const stairMoves: readonly Move[] = [1, 2, 3, 4].map((row) => {
+  const [fx, fy, fz, tx, ty, tz] = pathRow({ movementPaths: walkthroughPaths }, row);
+  return { from: [fx, fy, fz], to: [tx, ty, tz] };
+});
 
-export const GROUND = -1.1;
-export const UPPER = 2.8;
 /** The landing's edge towards the flights, and its top. */
 export const LANDING_X = 14.5;
 export const LANDING_TOP = 0.648;
@@ -70,6 +69,7 @@ function pointsIn(move: Move, a: number, b: number, samples = 400): Vec3[] {
   return out;
 }
 
+/** The stair's treads: first flight, landing, second flight and its branch. */
 export function stairTreads(): Tread[] {
   const treads: Tread[] = [];
   const [up1, up2, down1, down2] = stairMoves as [Move, Move, Move, Move];
