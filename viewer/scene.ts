@@ -49,18 +49,17 @@ function texture(state: ViewerState, path: string) {
 }
 
 /**
- * Starts the house-model load; on arrival the root is turned upright and joins the scene. Where
- * the renderer can compile shaders ahead, the house joins once they are ready, so its first
- * frame does not stall on them.
+ * Starts the house-model load; on arrival the root is turned upright and kept as `themesh`.
+ * Where the renderer can compile shaders ahead, the house joins the scene once they are ready,
+ * so its first frame does not stall on them; elsewhere it joins at once.
  */
 export function loadHouse(state: ViewerState): void {
   state.platform.createModelLoader().load(houseAsset, (root) => {
     if (state.closed) return;
     turnUpright(root);
+    state.themesh = root;
     const join = () => {
-      if (state.closed || state.themesh === root) return;
-      state.themesh = root;
-      state.scene.add(root);
+      if (!state.closed && state.themesh === root && !root.parent) state.scene.add(root);
     };
     const compile = state.renderer?.compileAsync?.(root, state.camera, state.scene);
     if (compile) compile.then(join, join);
