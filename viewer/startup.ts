@@ -205,7 +205,11 @@ function inputHandlers(state: ViewerState): Handlers {
       undefined,
     ),
     touchStart: guarded((points) => onTouchStart(state, points), undefined),
-    touchMove: guarded((points) => onTouchMove(state, points), false),
+    touchMove: guarded((points) => {
+      let claimed = false;
+      keepingPose(state, () => (claimed = onTouchMove(state, points)));
+      return claimed;
+    }, false),
     touchEnd: guarded(() => onTouchEnd(state), undefined),
     tap: guarded(() => onTap(state), undefined),
     // In a headset session the head pose already carries the device's motion.

@@ -51,10 +51,14 @@ export function onKey(state: ViewerState, code: number): void {
 
 const steers = (state: ViewerState) => state.moude === state.variant.touchMode;
 
+/** One finger at a finite place. */
+const oneFinger = (points: readonly TouchPoint[]) =>
+  points.length === 1 && Number.isFinite(points[0].pageX) && Number.isFinite(points[0].pageY);
+
 /** A touch start with one finger records where it touched; a second finger stops steering. */
 export function onTouchStart(state: ViewerState, points: readonly TouchPoint[]): void {
   if (!steers(state)) return;
-  if (points.length !== 1) {
+  if (!oneFinger(points)) {
     state.touchAt = null;
     return;
   }
@@ -67,7 +71,7 @@ export function onTouchStart(state: ViewerState, points: readonly TouchPoint[]):
  * levelled. Returns true when it claims the gesture.
  */
 export function onTouchMove(state: ViewerState, points: readonly TouchPoint[]): boolean {
-  if (!steers(state) || points.length !== 1 || !state.touchStart) return false;
+  if (!steers(state) || !oneFinger(points) || !state.touchStart) return false;
   state.touchAt = { x: points[0].pageX, y: points[0].pageY };
   state.camera.rotation.x = 0;
   state.camerarotx = 0;

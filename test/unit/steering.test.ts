@@ -156,6 +156,9 @@ describe('touch', () => {
     onTouchStart(state, at(10, 10));
     expect(onTouchMove(state, two)).toBe(false);
     expect(onTouchMove(state, [])).toBe(false);
+    // a finger at no finite place counts as none
+    expect(onTouchMove(state, at(NaN, 10))).toBe(false);
+    expect(onTouchMove(state, at(10, Infinity))).toBe(false);
     // a second finger landing stops the steering until one finger moves again
     onTouchMove(state, at(200, 200));
     onTouchStart(state, two);
