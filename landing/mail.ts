@@ -15,6 +15,26 @@ export function isEmailAddress(text: string): boolean {
   return address.test(text.trim());
 }
 
+/** The longest `mailto:` link the form hands over: what mail apps and browsers take whole. */
+export const mailtoLimit = 2000;
+
+/** Marks where a shortened field was cut. */
+const cutMark = '…';
+
+// A surrogate pair, or a surrogate of either half alone (no lookbehind: older Safari lacks it).
+const surrogates = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+
+/** The text with each lone surrogate replaced by U+FFFD, for engines without toWellFormed. */
+export function replaceLoneSurrogates(text: string): string {
+  return text.replace(surrogates, (s) => (s.length === 2 ? s : '\uFFFD'));
+}
+
+/** The text as well-formed UTF-16, which encodeURIComponent can encode without throwing. */
+export function wellFormed(text: string): string {
+  const native = (text as { toWellFormed?: () => string }).toWellFormed;
+  return native ? native.call(text) : replaceLoneSurrogates(text);
+}
+
 /** One line: every run of line breaks and blanks around them becomes a single space. */
 function oneLine(text: string): string {
   return text.replace(/[ \t]*[\r\n]+[ \t]*/g, ' ').trim();
@@ -25,15 +45,73 @@ function crlf(text: string): string {
   return text.replace(/\r\n|\r|\n/g, '\r\n');
 }
 
+/** The link for fields that are ready: well-formed, one line each but the text. */
+function link(to: string, f: Message): string {
+  const body = `Name: ${f.name}\r\nEmail: ${f.email}\r\n\r\n${f.text}`;
+  return `mailto:${to}?subject=${encodeURIComponent(f.subject)}&body=${encodeURIComponent(body)}`;
+}
+
+/**
+ * The longest start of `text` whose encoding, with the cut mark after it, takes at most `room`
+ * characters: whole characters only, never half of a line break; nothing if not even the mark
+ * fits.
+ */
+function cut(text: string, room: number): string {
+  const mark = encodeURIComponent(cutMark).length;
+  if (room < mark) return '';
+  let used = mark;
+  let kept = '';
+  for (const char of text) {
+    used += encodeURIComponent(char).length;
+    if (used > room) break;
+    kept += char;
+  }
+  return kept.replace(/\r$/, '') + cutMark;
+}
+
+/** A composed message: the link, and whether a field had to be shortened to fit it. */
+export interface MailLink {
+  href: string;
+  shortened: boolean;
+}
+
+/**
+ * How many encoded characters each field may take so that all fit into `room`: fields that
+ * fit under an equal share keep all of theirs, the longer ones share the rest equally.
+ */
+function fairShare(sizes: readonly number[], room: number): number {
+  const sorted = [...sizes].sort((a, b) => a - b);
+  let left = room;
+  for (let i = 0; i < sorted.length; i++) {
+    const share = Math.floor(left / (sorted.length - i));
+    if (sorted[i] > share) return share;
+    left -= sorted[i];
+  }
+  return Infinity;
+}
+
 /**
  * A `mailto:` link to `to` carrying the message: the subject as the subject header, and the
- * name, the sender's address and the text in the body. Every value is percent-encoded, so no
- * field can end its value early and add a header (`&cc=...`, a line break in the subject).
+ * name, the sender's address and the text in the body. Every value is made well-formed and
+ * percent-encoded, so no field can end its value early and add a header (`&cc=...`, a line
+ * break in the subject) and no text makes the encoding throw. A link that would be longer than
+ * `limit` is shortened: the longest fields are cut at their ends to an equal length.
  */
-export function composeMailto(to: string, message: Message): string {
-  const body = crlf(
-    `Name: ${oneLine(message.name)}\nEmail: ${oneLine(message.email)}\n\n${message.text}`,
-  );
-  const subject = oneLine(message.subject);
-  return `mailto:${to}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
+export function composeMailto(to: string, message: Message, limit = mailtoLimit): MailLink {
+  const fields: Message = {
+    name: oneLine(wellFormed(message.name)),
+    email: oneLine(wellFormed(message.email)),
+    subject: oneLine(wellFormed(message.subject)),
+    text: crlf(wellFormed(message.text)),
+  };
+  const keys = ['name', 'email', 'subject', 'text'] as const;
+  // Percent-encoding works character by character, so the link's length is that of the link
+  // without any field plus each field's encoded length.
+  const bare = link(to, { name: '', email: '', subject: '', text: '' }).length;
+  const sizes = keys.map((k) => encodeURIComponent(fields[k]).length);
+  const share = fairShare(sizes, limit - bare);
+  keys.forEach((k, i) => {
+    if (sizes[i] > share) fields[k] = cut(fields[k], share);
+  });
+  return { href: link(to, fields), shortened: share !== Infinity };
 }

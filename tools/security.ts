@@ -46,7 +46,7 @@ export const permissionsPolicy = [
   'usb=()',
 ].join(', ');
 
-/** Response headers for `vite preview` and any host that can set headers. */
+/** Response headers for `vite preview`, the phone server and any host that can set headers. */
 export const securityHeaders: Record<string, string> = {
   'Content-Security-Policy': contentSecurityPolicy,
   'Permissions-Policy': permissionsPolicy,

@@ -40,10 +40,10 @@ describe('closing a viewer', () => {
           intervals.add(id);
           return id;
         }) as typeof window.setInterval;
-        window.clearInterval = (id?: number) => {
+        window.clearInterval = ((id?: number) => {
           if (id !== undefined) intervals.delete(id);
           ci(id);
-        };
+        }) as typeof window.clearInterval;
         const raf = window.requestAnimationFrame.bind(window);
         const caf = window.cancelAnimationFrame.bind(window);
         window.requestAnimationFrame = (cb) => {

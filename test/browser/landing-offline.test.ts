@@ -63,71 +63,179 @@ describe('the installable app', () => {
     await page.context().close();
   });
 
-  it('opens the walkthrough and the landing page offline after the first visit', async () => {
+  it('stores the pages, scripts, styles and woff2 fonts at install, and nothing else', async () => {
+    const { page, foreign } = await openPage(browser);
+    // What the worker fetches, by path, with the bytes that travelled.
+    const fetched = new Map<string, number>();
+    page.context().on('requestfinished', async (r) => {
+      if (!r.serviceWorker()) return;
+      const sizes = await r.sizes();
+      fetched.set(new URL(r.url()).pathname, sizes.responseBodySize + sizes.responseHeadersSize);
+    });
+    await firstVisit(page);
+    const { names, paths, worker, loaded } = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const cache = await caches.open(names[0]);
+      const paths = (await cache.keys()).map((r) => new URL(r.url).pathname);
+      const worker = await (await fetch('sw.js')).text();
+      // What the page itself had loaded before it registered the worker.
+      const loaded = [...document.querySelectorAll('script[src], link[rel="stylesheet"]')].map(
+        (e) => new URL(e.getAttribute('src') ?? e.getAttribute('href')!, location.href).pathname,
+      );
+      return { names, paths, worker, loaded };
+    });
+    expect(names).toHaveLength(1);
+    expect(names[0]).toMatch(/^ombrel-vr-[0-9a-f]{16}$/);
+    // The worker names the cache after the build it came with.
+    expect(worker).toContain(JSON.stringify(names[0]));
+    expect(paths).toEqual(
+      expect.arrayContaining(['/', '/index.html', '/flat.html', '/vr.html', '/vr_.html']),
+    );
+    expect(paths.some((p) => /^\/assets\/.+\.js$/.test(p))).toBe(true);
+    expect(paths.some((p) => /^\/assets\/.+\.css$/.test(p))).toBe(true);
+    expect(paths.some((p) => /\.woff2$/.test(p))).toBe(true);
+    expect(paths.filter((p) => p !== '/' && !/\.(html|js|css|woff2)$/.test(p))).toEqual([]);
+    // Exactly what it fetched at install, and nothing was fetched twice over the network: what
+    // the page had just loaded was only revalidated.
+    fetched.delete('/sw.js');
+    expect([...fetched.keys()].sort()).toEqual([...paths].sort());
+    expect(loaded.length).toBeGreaterThan(1);
+    for (const path of loaded) expect(fetched.get(path)).toBeLessThan(1000);
+    expect(foreign).toEqual([]);
+    await page.context().close();
+  });
+
+  it('keeps the house and pictures from their first use and opens offline with them', async () => {
     const { page, errors, foreign } = await openPage(browser, {
       viewport: { width: 844, height: 390 },
       isMobile: true,
       hasTouch: true,
     });
     await firstVisit(page);
-    await page.context().setOffline(true);
-
+    // Online, under the worker: the walkthrough loads its house, the landing page its pictures.
     await page.goto(`${baseURL}flat.html`);
-    await page.waitForFunction(() => window.viewer !== undefined);
-    expect(await page.evaluate(() => '__THREE__' in window)).toBe(true);
+    await page.waitForFunction(() => window.viewer?.themesh != null);
+    await page.goto(baseURL, { waitUntil: 'networkidle' });
+    await page.locator('#cover').waitFor({ state: 'hidden' });
+    const shown = await page.evaluate(() =>
+      [...document.images].filter((i) => i.complete && i.naturalWidth > 0).map((i) => i.currentSrc),
+    );
+    // The house as the viewer fetched it: the COLLADA document or the build's conversion of it.
+    const house = /^\/img\/Unit%20B[^/]*\.(dae|glb)$/;
+    await expect
+      .poll(async () => {
+        const paths = await page.evaluate(cachedPaths);
+        return [paths.some((p) => house.test(p)), shown.every((u) => paths.includes(path(u)))];
+      })
+      .toEqual([true, true]);
+
+    await page.context().setOffline(true);
+    await page.goto(`${baseURL}flat.html`);
+    await page.waitForFunction(() => window.viewer?.themesh != null);
+    expect(await page.evaluate(() => window.viewer!.themesh!.children.length)).toBeGreaterThan(0);
 
     await page.goto(baseURL);
     await page.locator('#cover').waitFor({ state: 'hidden' });
     await expect(page.locator('h1').innerText()).resolves.toBe('Welcome to Ombrel Projects VR');
-    // Even the typefaces come from the cache.
+    // Even the typefaces and pictures come from the cache.
     expect(await page.evaluate(() => document.fonts.check('700 16px Dosis'))).toBe(true);
+    // Every picture seen online is drawn offline (those never seen were never fetched).
+    const drawn = await page.evaluate(() =>
+      [...document.images].filter((i) => i.complete && i.naturalWidth > 0).map((i) => i.currentSrc),
+    );
+    expect(shown.length).toBeGreaterThan(5);
+    expect(drawn).toEqual(expect.arrayContaining(shown));
     expect(errors).toEqual([]);
     expect(foreign).toEqual([]);
     await page.context().close();
   });
 
-  it('keeps only the app’s own files, in one cache for this build', async () => {
-    const { page } = await openPage(browser);
+  it('keeps no 404 nor fallback page for a model, and the model once it arrives', async () => {
+    const { page, errors } = await openPage(browser);
     await firstVisit(page);
-    const stored = await page.evaluate(async () => {
-      const names = await caches.keys();
-      const cache = await caches.open(names[0]);
-      const paths = (await cache.keys()).map((r) => new URL(r.url).pathname);
-      const worker = await (await fetch('sw.js')).text();
-      return { names, paths, worker };
+    const context = page.context();
+    // The house: its COLLADA document and the build's conversion of it.
+    const models = '**/img/Unit%20B*.{dae,glb}';
+    const answers: string[] = [];
+    page.on('response', (r) => {
+      if (/\/img\/Unit%20B[^/]*\.(dae|glb)$/.test(r.url())) {
+        answers.push(`${r.status()} ${r.headers()['content-type']}`);
+      }
     });
-    expect(stored.names).toHaveLength(1);
-    expect(stored.names[0]).toMatch(/^ombrel-vr-[0-9a-f]{16}$/);
-    // The worker names the cache after the build it came with.
-    expect(stored.worker).toContain(JSON.stringify(stored.names[0]));
-    expect(stored.paths).toEqual(
-      expect.arrayContaining(['/', '/index.html', '/flat.html', '/vr.html', '/vr_.html']),
+    const cachedModels = async () =>
+      (await page.evaluate(cachedPaths)).filter((p) => /\.(dae|glb)$/.test(p));
+
+    await context.route(models, (route) =>
+      route.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' }),
     );
-    expect(stored.paths.some((p) => /^\/assets\/.+\.js$/.test(p))).toBe(true);
-    expect(stored.paths.some((p) => /\.woff2$/.test(p))).toBe(true);
-    expect(stored.paths).toContain('/manifest.webmanifest');
-    expect(stored.paths.filter((p) => p === '/sw.js' || p.endsWith('.map'))).toEqual([]);
-    // Using the page adds nothing: no responses of other requests, nothing of the user.
-    await page.goto(`${baseURL}?utm=1`);
+    await page.goto(`${baseURL}flat.html`, { waitUntil: 'networkidle' });
+    // The test server answers a path it does not have with the start page, as many hosts do.
+    await context.unroute(models);
+    await context.route(models, (route) => route.continue({ url: `${baseURL}img/gone.dae` }));
+    await page.reload({ waitUntil: 'networkidle' });
+    expect(new Set(answers)).toEqual(new Set(['404 text/html', '200 text/html']));
+    expect(await cachedModels()).toEqual([]);
+    expect(await page.evaluate(() => window.viewer!.themesh)).toBeNull();
+
+    await context.unroute(models);
+    await page.reload();
+    await page.waitForFunction(() => window.viewer?.themesh != null);
+    await expect.poll(cachedModels).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  // One file the worker must store does not arrive (only the worker's request is spoilt: the
+  // page itself loads fine).
+  it.each([
+    ['a 404 for the viewer script', '**/assets/boot-*.js', 404],
+    ['the start page in place of a font', '**/assets/*-latin-400-normal-*.woff2', 'fallback'],
+  ] as const)('installs nothing on %s, and all on the next visit', async (_, pattern, spoil) => {
+    const { page, errors } = await openPage(browser);
+    const context = page.context();
+    await context.route(pattern, (route) => {
+      if (!route.request().serviceWorker()) return route.continue();
+      return spoil === 404
+        ? route.fulfill({ status: 404, body: 'Not found' })
+        : route.continue({ url: `${baseURL}assets/gone.woff2` });
+    });
+    await page.goto(baseURL);
+    expect(await installed(page)).toBe('redundant');
+    expect(await page.evaluate(() => caches.keys())).toEqual([]);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
     await page.locator('#cover').waitFor({ state: 'hidden' });
-    await page.getByPlaceholder('Email').fill('ada@example.org');
-    await page.getByRole('button', { name: 'SEND MESSAGE' }).click();
-    const after = await page.evaluate(async () => {
-      const names = await caches.keys();
-      const cache = await caches.open(names[0]);
-      return {
-        names,
-        count: (await cache.keys()).length,
-        local: localStorage.length,
-        databases: (await indexedDB.databases()).length,
-      };
-    });
-    expect(after).toEqual({
-      names: stored.names,
-      count: stored.paths.length,
-      local: 0,
-      databases: 0,
-    });
-    await page.context().close();
+    await expect(page.locator('h1').innerText()).resolves.toBe('Welcome to Ombrel Projects VR');
+
+    await context.unroute(pattern);
+    await page.reload();
+    expect(await installed(page)).toBe('activated');
+    expect(await page.evaluate(() => caches.keys())).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });
+
+const path = (url: string) => new URL(url).pathname;
+
+/** The paths in the app's cache (run in the page). */
+async function cachedPaths(): Promise<string[]> {
+  const names = await caches.keys();
+  if (!names.length) return [];
+  const cache = await caches.open(names[0]);
+  return (await cache.keys()).map((r) => new URL(r.url).pathname);
+}
+
+/** How the worker's install ends: 'activated', or 'redundant' when it failed. */
+function installed(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.register('sw.js');
+    const worker = registration.installing ?? registration.waiting ?? registration.active!;
+    return new Promise<string>((done) => {
+      const check = () => {
+        if (worker.state === 'activated' || worker.state === 'redundant') done(worker.state);
+      };
+      worker.addEventListener('statechange', check);
+      check();
+    });
+  });
+}
