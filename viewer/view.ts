@@ -16,18 +16,32 @@ export function makeStereo(): StereoCamera {
   return stereo;
 }
 
-/** One view over the whole surface. */
-export function monoView(renderer: Renderer): View {
-  let width = 0;
-  let height = 0;
+/** The size a view draws at, set through the renderer. */
+interface Surface {
+  width: number;
+  height: number;
+  setSize(width: number, height: number): void;
+}
+
+function surface(renderer: Renderer): Surface {
   return {
+    width: 0,
+    height: 0,
     setSize(w, h) {
-      width = w;
-      height = h;
+      this.width = w;
+      this.height = h;
       renderer.setSize(w, h);
     },
+  };
+}
+
+/** One view over the whole surface. */
+export function monoView(renderer: Renderer): View {
+  const size = surface(renderer);
+  return {
+    setSize: (w, h) => size.setSize(w, h),
     render(scene, camera) {
-      renderer.setViewport(0, 0, width, height);
+      renderer.setViewport(0, 0, size.width, size.height);
       renderer.clear();
       renderer.render(scene, camera);
     },
@@ -39,20 +53,15 @@ export function monoView(renderer: Renderer): View {
  * over w × h with each eye's view w/2 × h. The draw clears the surface itself.
  */
 export function stereoView(renderer: Renderer, stereo: StereoCamera): View {
-  let width = 0;
-  let height = 0;
+  const size = surface(renderer);
   renderer.autoClear = false;
   const eye = (camera: PerspectiveCamera, scene: Scene, x: number) => {
-    renderer.setScissor(x, 0, width / 2, height);
-    renderer.setViewport(x, 0, width / 2, height);
+    renderer.setScissor(x, 0, size.width / 2, size.height);
+    renderer.setViewport(x, 0, size.width / 2, size.height);
     renderer.render(scene, camera);
   };
   return {
-    setSize(w, h) {
-      width = w;
-      height = h;
-      renderer.setSize(w, h);
-    },
+    setSize: (w, h) => size.setSize(w, h),
     render(scene, camera) {
       camera.focus = focalDistance;
       scene.updateMatrixWorld();
@@ -60,7 +69,7 @@ export function stereoView(renderer: Renderer, stereo: StereoCamera): View {
       renderer.clear();
       renderer.setScissorTest(true);
       eye(stereo.cameraL, scene, 0);
-      eye(stereo.cameraR, scene, width / 2);
+      eye(stereo.cameraR, scene, size.width / 2);
       renderer.setScissorTest(false);
     },
   };
