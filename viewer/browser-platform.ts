@@ -1,5 +1,6 @@
 import { Vector2, WebGLRenderer } from 'three';
 import { modelLoader, textureLoader } from './browser-loaders.ts';
+import { walkThroughWalls } from './collision-setting.ts';
 import { goFullscreenOnFirstGesture, holdWakeLock } from './device.ts';
 import { immersive } from './browser-xr.ts';
 import type { Handlers, Overlay, OverlayName, Platform, TouchPoint } from './platform.ts';
@@ -143,6 +144,7 @@ export function browserPlatform(root: HTMLElement = document.body): Platform {
       if (typeof motion?.requestPermission !== 'function') return;
       motion.requestPermission().catch(() => {});
     },
+    walkThroughWalls,
     immersive: immersive(() => webgl),
   };
 }

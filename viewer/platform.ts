@@ -130,6 +130,8 @@ export interface Platform {
   listen(handlers: Handlers): () => void;
   /** Asks for motion-sensor access where the browser wants a user gesture for it. */
   requestMotionPermission(): void;
+  /** The person chose to walk through walls (no collisions); absent means they did not. */
+  walkThroughWalls?(): boolean;
   /** Immersive headset sessions; absent where the platform has none. */
   immersive?: Immersive;
 }

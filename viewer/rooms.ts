@@ -1,3 +1,4 @@
+import { addModel, removeModel } from './collision.ts';
 import { placeModel } from './placement.ts';
 import type { RoomName, ViewerState } from './state.ts';
 
@@ -64,6 +65,7 @@ export function showRoom(state: ViewerState, name: RoomName): void {
   const kept = state[room.handle];
   if (state[room.loaded] && kept) {
     state.scene.add(kept);
+    if (state.collision) addModel(state.collision, name, kept);
     return;
   }
   state[room.loader]?.load(room.asset, (root) => roomArrived(state, name, root));
@@ -81,6 +83,8 @@ export function roomArrived(
   state.scene.add(root);
   placeModel(root);
   state[room.loaded] = true;
+  // A room that arrives after it was left again is in the scene, so it stops the person too.
+  if (state.collision) addModel(state.collision, name, root);
 }
 
 /** Hides a room: takes its model out of the scene (if there) and clears its shown flag. */
@@ -88,6 +92,7 @@ export function hideRoom(state: ViewerState, name: RoomName): void {
   const room = rooms[name];
   const handle = state[room.handle];
   if (handle) state.scene.remove(handle);
+  if (state.collision) removeModel(state.collision, name);
   state[room.show] = false;
 }
 

@@ -9,6 +9,7 @@ import {
   SRGBColorSpace,
   SphereGeometry,
 } from 'three';
+import { addModel } from './collision.ts';
 import { holdAtHeight, turnUpright } from './placement.ts';
 import { getvalue } from './tables.ts';
 import type { ViewerState } from './state.ts';
@@ -58,6 +59,7 @@ export function loadHouse(state: ViewerState): void {
     if (state.closed) return;
     turnUpright(root);
     state.themesh = root;
+    if (state.collision) addModel(state.collision, 'house', root);
     const join = () => {
       if (!state.closed && state.themesh === root && !root.parent) state.scene.add(root);
     };

@@ -1,6 +1,7 @@
 import { Scene } from 'three';
 import { makeCamera } from './camera.ts';
 import { alternate, buildChannels, movementChannelsHeader } from './channels.ts';
+import { createCollision } from './collision.ts';
 import { layoutTick, onToggle, placeOverlaysAtStart } from './layout.ts';
 import { easePitch } from './motion.ts';
 import { MoveIt, movementPathsHeader } from './moves.ts';
@@ -111,8 +112,13 @@ export function createState(variant: VariantSettings, platform: Platform): Viewe
     lbltextright: platform.overlay('lbltextright'),
     headYaw: 0,
     immersive: createImmersive(),
+    collision: platform.walkThroughWalls?.() ? null : createCollision(),
     cancelFrame: null,
     closed: false,
+    paused: false,
+    pathRow: 0,
+    guideTap: null,
+    guide: null,
   };
   state.channels = buildChannels(state.movementChannels, state);
   state.mainMenu = mainMenuImages(state);
@@ -188,8 +194,12 @@ export function frame(state: ViewerState, timeMs?: number): void {
   }
 }
 
-/** A tap on the screen: in headset mode, where a viewer's button presses the screen, it walks or stops. */
+/**
+ * A tap on the screen: the guide takes it first (the tour's pause, its cards); otherwise in
+ * headset mode, where a viewer's button presses the screen, it walks or stops.
+ */
 export function onTap(state: ViewerState): void {
+  if (state.guideTap?.()) return;
   if (state.moude === 'BoxVersion' && state.immersive.phase === 'off') toggleWalking(state);
 }
 

@@ -1,5 +1,6 @@
 import type { Group, Object3D, PerspectiveCamera, PointLight, Scene, StereoCamera } from 'three';
 import type { HeadsetFrame, ModelLoader, Overlay, Platform, Renderer } from './platform.ts';
+import type { Collision } from './collision.ts';
 import type { PipeTable } from './tables.ts';
 
 export type Mode = 'BoxVersion' | 'TouchMoveVersion';
@@ -93,6 +94,82 @@ export interface View {
 
 export type FrameHook = (deltaSeconds: number, timeSeconds: number) => void;
 
+/** Which help card a viewer shows: touch, the tour by touch, the headset, or "turn the phone". */
+export type HelpKind = 'touch' | 'tour' | 'headset' | 'turn';
+
+/** One storey of the floor plan: its floor height and the eye heights people walk at on it. */
+export interface PlanLevel {
+  floor: number;
+  /** Lowest and highest eye height of the tables' walking boxes on this storey. */
+  low: number;
+  high: number;
+  /** Height of the plan's cut, above the floor and below the eye. */
+  cut: number;
+}
+
+/** A name written on the plan at a place (x, z) of one level. */
+export interface PlanLabel {
+  text: string;
+  x: number;
+  z: number;
+  level: number;
+}
+
+/** The plan's area of the ground, world x and z. */
+export interface PlanArea {
+  x0: number;
+  x1: number;
+  z0: number;
+  z1: number;
+}
+
+/** One leg of the tour: its path row and length, where it ends, and the ticks before it. */
+export interface TourLeg {
+  leg: number;
+  row: number;
+  ticks: number;
+  end: readonly [number, number, number];
+  ticksBefore: number;
+}
+
+/** What the on-screen guide keeps between frames: loading, help, plan, home, tour. */
+export interface GuideState {
+  /** Bytes of models and textures loaded so far, and expected so far. */
+  bytesLoaded: number;
+  bytesTotal: number;
+  /** Frame time (s) since which the byte counts have not changed; null before the first frame. */
+  bytesSince: number | null;
+  /** Frame time (s) at which loading was over (the bar then fades out); null while loading. */
+  loadedAt: number | null;
+  /** The help card on screen, null when none is. */
+  help: HelpKind | null;
+  /** Frame time (s) at which the help card came up. */
+  helpSince: number;
+  /** The card the mode and orientation last called for: a change brings up the new one. */
+  helpFor: HelpKind | null;
+  /** The plan's storeys, made from the house once it stands; empty before. */
+  levels: PlanLevel[];
+  /** The ground the plan covers; null before the house is surveyed. */
+  area: PlanArea | null;
+  labels: PlanLabel[];
+  /** The storey the plan shows, an index into `levels`; −1 before the first. */
+  level: number;
+  /** The plan is shown enlarged. */
+  planLarge: boolean;
+  /** The standing house has been surveyed (storeys, area, labels) and its stair markers placed. */
+  surveyed: boolean;
+  /** Frame time (s) since which the head has looked straight down, not walking; null otherwise. */
+  lookDownSince: number | null;
+  /** The headset card offering the way home is on screen. */
+  homeOffered: boolean;
+  /** The guided tour's legs from the tables, in order; empty where there is no tour. */
+  legs: TourLeg[];
+  /** The tour's caption of each leg, by leg number. */
+  captions: ReadonlyMap<number, string>;
+  /** The tour's end card: due at the end, on screen, or put away. */
+  endCard: 'due' | 'shown' | 'closed';
+}
+
 /** The one record every viewer module reads and writes. */
 export interface ViewerState {
   variant: VariantSettings;
@@ -165,8 +242,18 @@ export interface ViewerState {
   headYaw: number;
   /** The immersive headset session: support, phase, rig, the mode to return to. */
   immersive: ImmersiveState;
+  /** The walls and furniture that stop the person; null when they may walk through walls. */
+  collision: Collision | null;
   /** Withdraws the pending display-frame request; null before the first. */
   cancelFrame: (() => void) | null;
   /** The viewer was closed: nothing runs, arrivals are dropped. */
   closed: boolean;
+  /** Scripted moves and channels stand still (the tour's pause): `MoveIt` and `alternate` skip. */
+  paused: boolean;
+  /** The `movementPaths` row of the running or last scripted move; 0 before the first. */
+  pathRow: number;
+  /** Takes a tap before the viewer does; returns true when it used the tap. */
+  guideTap: (() => boolean) | null;
+  /** The on-screen guide's record; null until a guide is attached. */
+  guide: GuideState | null;
 }

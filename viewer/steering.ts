@@ -1,5 +1,6 @@
 import { moveAlongSight, radians, turn } from './motion.ts';
 import type { TouchPoint } from './platform.ts';
+import { steered } from './solid.ts';
 import type { ViewerState } from './state.ts';
 import { stopWalking } from './walking.ts';
 
@@ -34,11 +35,11 @@ export function onKey(state: ViewerState, code: number): void {
       break;
     case keys.up:
       state.camerarotx = 0;
-      moveAlongSight(state.camera, -0.1);
+      steered(state, () => moveAlongSight(state.camera, -0.1));
       break;
     case keys.down:
       state.camerarotx = 0;
-      moveAlongSight(state.camera, 0.1);
+      steered(state, () => moveAlongSight(state.camera, 0.1));
       break;
     case keys.left:
       turn(state.camera, 0.1);
@@ -101,5 +102,6 @@ export function touchSteer(state: ViewerState, seconds: number): void {
   if (!start || !at || !steers(state) || state.steps !== 0) return;
   const full = state.surfaceHeight * touchFullOffset;
   turn(state.camera, touchShare(at.x - start.x, full) * touchTurnSpeed * seconds);
-  moveAlongSight(state.camera, -touchShare(at.y - start.y, full) * touchWalkSpeed * seconds);
+  const d = -touchShare(at.y - start.y, full) * touchWalkSpeed * seconds;
+  if (d !== 0) steered(state, () => moveAlongSight(state.camera, d));
 }

@@ -1,4 +1,5 @@
 import { moveAlongSight } from './motion.ts';
+import { steered } from './solid.ts';
 import type { ViewerState } from './state.ts';
 
 /** Walking speed, model units per second: 0.05 a frame at 60 frames a second. */
@@ -39,7 +40,7 @@ export function autoWalk(state: ViewerState, seconds: number, heading?: number):
   rotation.x = 0;
   const along =
     heading === undefined ? state.camera : { position, rotation: { x: 0, y: heading, z: 0 } };
-  moveAlongSight(along, -walkSpeed * seconds);
+  steered(state, () => moveAlongSight(along, -walkSpeed * seconds));
 }
 
 /**
@@ -48,5 +49,6 @@ export function autoWalk(state: ViewerState, seconds: number, heading?: number):
  */
 export function readingWalk(state: ViewerState, seconds: number): void {
   state.camerarotx = 0;
-  if (nearLevel(state.camera.rotation.x)) moveAlongSight(state.camera, -walkSpeed * seconds);
+  if (!nearLevel(state.camera.rotation.x)) return;
+  steered(state, () => moveAlongSight(state.camera, -walkSpeed * seconds));
 }
