@@ -1,4 +1,5 @@
 import { Group, PerspectiveCamera } from 'three';
+import { nearPlane } from './camera.ts';
 import { setMode } from './mode.ts';
 import { turn } from './motion.ts';
 import type { HeadsetFrame, HeadsetPad } from './platform.ts';
@@ -25,7 +26,7 @@ export const lookDownHold = 1000;
 export function createImmersive(): ImmersiveState {
   const rig = new Group();
   rig.name = 'headsetRig';
-  const eyes = new PerspectiveCamera(65, 1, 0.5, 10000);
+  const eyes = new PerspectiveCamera(65, 1, nearPlane, 10000);
   rig.add(eyes);
   return {
     supported: false,

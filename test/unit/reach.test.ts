@@ -159,19 +159,6 @@ function doorways(): [string, WallRun, number, number, number][] {
   return found;
 }
 
-/**
- * Doorways the generated house blocks today, with what blocks them. A case here is expected to
- * fail: when the house is mended it passes, the test reports that, and the entry goes.
- */
-const blockedDoorways = new Map([
-  [
-    'upper floor, x = 9 at z -18.35',
-    'the children\'s room shelf ("white", x 8.55…8.85, z −18.5…−17.5, 1.2 high) stands against ' +
-      'the wall, 8 cm off it, across the doorway (z −17.9…−18.8): 0.25 of it is left clear, ' +
-      'less than the body',
-  ],
-]);
-
 /** Walks from a to b in key steps of 0.1; null when it gets there, else where and what stopped it. */
 function walkTo(a: Point, b: Point): string | null {
   const n = Math.ceil(Math.hypot(b.x - a.x, b.z - a.z) / 0.1);
@@ -209,8 +196,7 @@ describe('every doorway of the house', () => {
   });
 
   for (const [name, wall, middle, y, width] of cases) {
-    const walk = blockedDoorways.has(name) ? it.fails : it;
-    walk(`${name}: walked straight through, both ways`, () => {
+    it(`${name}: walked straight through, both ways`, () => {
       const grid = y < levels.upper.y ? grids.ground : grids.upper;
       // (across the wall, along it) → a place
       const at = (s: number, t: number): Point =>
@@ -234,7 +220,7 @@ describe('every doorway of the house', () => {
           return crossing > a && crossing < b && !walkTo(p, q) && !walkTo(q, p);
         }),
       );
-      expect(through, `${blockedDoorways.get(name) ?? ''}\nat its middle: ${middleWay}`).toBe(true);
+      expect(through, `at its middle: ${middleWay}`).toBe(true);
     });
   }
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AmbientLight, BoxGeometry, Mesh, MeshBasicMaterial, PointLight, Texture } from 'three';
+import { body } from '../../viewer/collision.ts';
 import type { ViewerState } from '../../viewer/state.ts';
 import { animate } from '../../viewer/startup.ts';
 import { flat, vr, vr_ } from '../../viewer/variants/settings.ts';
@@ -17,7 +18,11 @@ describe('start-up', () => {
     expect(state.moude).toBe(mode);
     expect(state.camera.far).toBe(far);
     expect(state.camera.fov).toBe(65);
-    expect(state.camera.near).toBe(0.5);
+    // the near plane's corners stay inside the body, so a wall it stands at is never cut open
+    const c = state.camera;
+    const half = Math.tan((c.fov / 2) * (Math.PI / 180));
+    const corner = (aspect: number) => c.near * Math.hypot(1, half, half * aspect);
+    expect(corner(2.4)).toBeLessThan(body.radius);
     expect(state.camera.aspect).toBe(2);
     expect(state.cameraaspect).toBe(2);
     expect(state.camera.rotation.order).toBe('YXZ');

@@ -126,9 +126,10 @@ export const upperFurniture: Furnishing[] = [
     linen: 'linen',
     pillow: 'white',
   },
+  // the shelf beside the door, clear of the doorway (z −17.9 … −18.8)
   {
     piece: 'shelf',
-    at: P(8.7, -18.0, U, 1.0, 0.3, 'w'),
+    at: P(8.7, -16.9, U, 1.0, 0.3, 'w'),
     wood: 'white',
     books: 'art',
     height: 1.2,

@@ -38,12 +38,16 @@ export const pavedWays: [number, number][][] = [
 /** The covered braai patio's stone floor. */
 export const patio: Rect = { x0: 10.4, z0: -33.5, x1: 16.5, z1: -22.7 };
 
-/** The pool: its water surface below the deck, its depth, its coping's width, the deck round it. */
+/**
+ * The pool: its water surface below the deck, its depth, its coping's width and height (a raised
+ * edge, knee high, that keeps a person from walking onto the water), the deck round it.
+ */
 export const pool = {
   water: { x0: 17.3, z0: -31.2, x1: 21.3, z1: -25.2 } as Rect,
   waterBelow: 0.35,
   depth: 1.6,
   coping: 0.3,
+  copingHeight: 0.45,
   deck: { x0: 16.5, z0: -33.5, x1: 23.5, z1: -22.7 } as Rect,
   /** Sun loungers along the deck's east side: their west edge and centres along z. */
   loungers: { x: 22.0, z: [-26.4, -28.2, -30.0] },

@@ -84,7 +84,7 @@ function buildPool(m: ModelBuilder, r: Rect): void {
       [x1 + c, z1],
     ],
   ] as [[number, number], [number, number]][])
-    m.box('white', [a[0], G, a[1]], [b[0], G + 0.04, b[1]], { scale: 0.5 });
+    m.box('white', [a[0], G, a[1]], [b[0], G + pool.copingHeight, b[1]], { scale: 0.5 });
 }
 
 /** A sun lounger, its west edge at x, centred on z, its back raised to the east. */
