@@ -32,9 +32,19 @@ export interface Renderer {
   dispose(): void;
 }
 
-/** A COLLADA loader; `onLoad` gets the document's root node, and is never called on failure. */
+/** Why a model did not arrive: it could not be had, or it was over the size the viewer parses. */
+export type ModelFailure = 'missing' | 'too-large';
+
+/**
+ * A COLLADA loader; `onLoad` gets the document's root node and is never called on failure;
+ * `onFail`, where given, is told why a model did not arrive.
+ */
 export interface ModelLoader {
-  load(path: string, onLoad: (root: Object3D) => void): void;
+  load(
+    path: string,
+    onLoad: (root: Object3D) => void,
+    onFail?: (reason: ModelFailure) => void,
+  ): void;
 }
 
 /** A touch point in page pixels. */

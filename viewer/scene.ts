@@ -1,5 +1,8 @@
 import {
   AmbientLight,
+  Box3,
+  type Object3D,
+  Vector3,
   DoubleSide,
   FrontSide,
   Mesh,
@@ -12,7 +15,8 @@ import {
 import { addModel } from './collision.ts';
 import { holdAtHeight, turnUpright } from './placement.ts';
 import { getvalue } from './tables.ts';
-import type { ViewerState } from './state.ts';
+import type { ModelFailure } from './platform.ts';
+import type { HouseTrouble, ViewerState } from './state.ts';
 
 export const menuoptionHeader = 'menu|option|lat1|lat2|lon1|lon2|menuoption|menuimage|goto_src';
 export const houseAsset = 'img/Unit B.dae';
@@ -49,24 +53,47 @@ function texture(state: ViewerState, path: string) {
   return map;
 }
 
+/** A house is at least this big and at most this big across, model units. */
+export const houseSize = { least: 1, most: 10_000 } as const;
+
+const bounds = new Box3();
+const extent = new Vector3();
+
+/** What is wrong with a house model's shape: nothing in it, or a size no house has; else null. */
+export function houseShape(root: Object3D): HouseTrouble | null {
+  bounds.setFromObject(root);
+  if (bounds.isEmpty()) return 'empty';
+  bounds.getSize(extent);
+  const across = Math.max(extent.x, extent.y, extent.z);
+  return across >= houseSize.least && across <= houseSize.most ? null : 'absurd';
+}
+
 /**
  * Starts the house-model load; on arrival the root is turned upright and kept as `themesh`.
  * Where the renderer can compile shaders ahead, the house joins the scene once they are ready,
  * so its first frame does not stall on them; elsewhere it joins at once.
  */
 export function loadHouse(state: ViewerState): void {
-  state.platform.createModelLoader().load(houseAsset, (root) => {
-    if (state.closed) return;
-    turnUpright(root);
-    state.themesh = root;
-    if (state.collision) addModel(state.collision, 'house', root);
-    const join = () => {
-      if (!state.closed && state.themesh === root && !root.parent) state.scene.add(root);
-    };
-    const compile = state.renderer?.compileAsync?.(root, state.camera, state.scene);
-    if (compile) compile.then(join, join);
-    else join();
-  });
+  const fail = (reason: ModelFailure) => {
+    if (!state.closed) state.houseTrouble = reason;
+  };
+  state.platform.createModelLoader().load(
+    houseAsset,
+    (root) => {
+      if (state.closed) return;
+      turnUpright(root);
+      state.themesh = root;
+      state.houseTrouble = houseShape(root);
+      if (state.collision) addModel(state.collision, 'house', root);
+      const join = () => {
+        if (!state.closed && state.themesh === root && !root.parent) state.scene.add(root);
+      };
+      const compile = state.renderer?.compileAsync?.(root, state.camera, state.scene);
+      if (compile) compile.then(join, join);
+      else join();
+    },
+    fail,
+  );
 }
 
 /**

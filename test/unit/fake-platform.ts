@@ -1,6 +1,13 @@
 import { Group, Texture, type Camera, type Object3D } from 'three';
 import { vi } from 'vitest';
-import type { Handlers, Overlay, OverlayName, Platform, Renderer } from '../../viewer/platform.ts';
+import type {
+  Handlers,
+  ModelFailure,
+  Overlay,
+  OverlayName,
+  Platform,
+  Renderer,
+} from '../../viewer/platform.ts';
 import { openViewer } from '../../viewer/startup.ts';
 import type { VariantSettings, ViewerState } from '../../viewer/state.ts';
 
@@ -8,6 +15,8 @@ export interface PendingLoad {
   path: string;
   /** Completes the load with `root` (a fresh group when omitted). */
   complete(root?: Object3D): Object3D;
+  /** Ends the load without an arrival, telling why where the viewer asked. */
+  fail(reason: ModelFailure): void;
 }
 
 export interface FakeRenderer extends Renderer {
@@ -117,13 +126,14 @@ export function fakePlatform(width = 800, height = 450): FakePlatform {
       return fake.renderer;
     },
     createModelLoader: () => ({
-      load(path, onLoad) {
+      load(path, onLoad, onFail) {
         fake.loads.push({
           path,
           complete(root = new Group()) {
             onLoad(root);
             return root;
           },
+          fail: (reason) => onFail?.(reason),
         });
       },
     }),

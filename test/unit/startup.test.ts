@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AmbientLight, BoxGeometry, Mesh, MeshBasicMaterial, PointLight, Texture } from 'three';
+import {
+  AmbientLight,
+  BoxGeometry,
+  Group,
+  Mesh,
+  MeshBasicMaterial,
+  PointLight,
+  Texture,
+} from 'three';
 import { body } from '../../viewer/collision.ts';
 import type { ViewerState } from '../../viewer/state.ts';
 import { animate } from '../../viewer/startup.ts';
@@ -218,5 +226,31 @@ describe('closing the viewer', () => {
     loadsOf(platform, 'img/Unit B.dae')[0].complete();
     expect(state.themesh).toBeNull();
     expect(state.scene.children).toEqual([]);
+  });
+});
+
+describe('a house that cannot be shown', () => {
+  const box = (size: number) => {
+    const root = new Group();
+    root.add(new Mesh(new BoxGeometry(size, size, size), new MeshBasicMaterial()));
+    return root;
+  };
+  it.each([
+    ['a house of 40 units', () => box(40), null],
+    ['an empty scene', () => new Group(), 'empty'],
+    ['a model a tenth of a unit across', () => box(0.1), 'absurd'],
+    ['a model 20,000 units across', () => box(20_000), 'absurd'],
+  ] as const)('%s', (_, make, trouble) => {
+    const { state, platform } = openFake(flat);
+    expect(state.houseTrouble).toBeNull();
+    loadsOf(platform, 'img/Unit B.dae')[0].complete(make());
+    expect(state.houseTrouble).toBe(trouble);
+  });
+
+  it.each(['missing', 'too-large'] as const)('a house that does not arrive: %s', (reason) => {
+    const { state, platform } = openFake(flat);
+    loadsOf(platform, 'img/Unit B.dae')[0].fail(reason);
+    expect(state.houseTrouble).toBe(reason);
+    expect(state.themesh).toBeNull();
   });
 });
