@@ -1,5 +1,8 @@
 import './viewer.css';
+import { watchLoading } from './browser-loaders.ts';
 import { browserPlatform } from './browser-platform.ts';
+import { attachGuide } from './guide/attach.ts';
+import { openOrExplain } from './guide/no-webgl.ts';
 import { openViewer, type ViewerHandle } from './startup.ts';
 import type { ViewerState } from './state.ts';
 import { variants } from './variants/settings.ts';
@@ -15,6 +18,10 @@ declare global {
 
 const name = document.body.dataset.variant as keyof typeof variants;
 const variant = variants[name] ?? variants.flat;
-const handle = openViewer(variant, browserPlatform());
-window.viewer = handle.state;
-window.viewerHandle = handle;
+// Where no WebGL context can be had, a card says so instead of a viewer.
+const handle = openOrExplain((platform) => openViewer(variant, platform), browserPlatform());
+if (handle) {
+  attachGuide(handle, { watchLoading });
+  window.viewer = handle.state;
+  window.viewerHandle = handle;
+}

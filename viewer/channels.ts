@@ -116,9 +116,12 @@ export function runAction(state: ViewerState, action: Action): void {
   }
 }
 
-/** The 80 ms tick: while no scripted move runs, runs the action of every box holding the camera. */
+/**
+ * The 80 ms tick: while no scripted move runs, runs the action of every box holding the camera.
+ * Nothing while paused, so a paused tour goes on from the same leg.
+ */
 export function alternate(state: ViewerState): void {
-  if (state.steps !== 0) return;
+  if (state.paused || state.steps !== 0) return;
   for (const channel of state.channels) {
     if (inChannel(state, channel)) runAction(state, channel.action);
   }

@@ -23,6 +23,7 @@ export function pathRow(state: Pick<ViewerState, 'movementPaths'>, row: number):
 export function MoveAlongPath(state: ViewerState, row: number, n: number): void {
   stopWalking(state);
   const [fx, fy, fz, tx, ty, tz, frx, fry, frz, trx, try_, trz] = pathRow(state, row);
+  state.pathRow = row;
   state.Xstart = fx;
   state.Ystart = fy;
   state.Zstart = fz;
@@ -41,8 +42,9 @@ export function MoveAlongPath(state: ViewerState, row: number, n: number): void 
   state.steps = n;
 }
 
-/** The 50 ms tick: heading wrap, then one step of the running scripted move. */
+/** The 50 ms tick: heading wrap, then one step of the running scripted move; nothing while paused. */
 export function MoveIt(state: ViewerState): void {
+  if (state.paused) return;
   const camera = state.camera;
   headingWrap(camera);
   if (state.steps <= 0) return;

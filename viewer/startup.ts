@@ -112,6 +112,7 @@ export function createState(variant: VariantSettings, platform: Platform): Viewe
     lbltextright: platform.overlay('lbltextright'),
     headYaw: 0,
     immersive: createImmersive(),
+    houseTrouble: null,
     collision: platform.walkThroughWalls?.() ? null : createCollision(),
     cancelFrame: null,
     closed: false,

@@ -1,5 +1,12 @@
 import type { Group, Object3D, PerspectiveCamera, PointLight, Scene, StereoCamera } from 'three';
-import type { HeadsetFrame, ModelLoader, Overlay, Platform, Renderer } from './platform.ts';
+import type {
+  HeadsetFrame,
+  ModelFailure,
+  ModelLoader,
+  Overlay,
+  Platform,
+  Renderer,
+} from './platform.ts';
 import type { Collision } from './collision.ts';
 import type { PipeTable } from './tables.ts';
 
@@ -16,6 +23,9 @@ export interface VariantSettings {
   movementChannels: readonly string[];
   menuoption: readonly string[];
 }
+
+/** Why the house cannot be shown. */
+export type HouseTrouble = ModelFailure | 'empty' | 'absurd';
 
 /** The rooms that stream in when entered. */
 export type RoomName = 'braaiarea' | 'tvroom' | 'kitchen';
@@ -149,6 +159,8 @@ export interface GuideState {
   helpFor: HelpKind | null;
   /** The plan's storeys, made from the house once it stands; empty before. */
   levels: PlanLevel[];
+  /** Per storey, where its cut meets the walls: segments as x1, z1, x2, z2 in fours. */
+  sections: number[][];
   /** The ground the plan covers; null before the house is surveyed. */
   area: PlanArea | null;
   labels: PlanLabel[];
@@ -242,6 +254,11 @@ export interface ViewerState {
   headYaw: number;
   /** The immersive headset session: support, phase, rig, the mode to return to. */
   immersive: ImmersiveState;
+  /**
+   * Why the house cannot be shown, once that is known: it did not arrive, it was too large to
+   * parse, it holds nothing, or it is of no size a house can be. Null while all is well.
+   */
+  houseTrouble: HouseTrouble | null;
   /** The walls and furniture that stop the person; null when they may walk through walls. */
   collision: Collision | null;
   /** Withdraws the pending display-frame request; null before the first. */

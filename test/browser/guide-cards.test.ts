@@ -1,0 +1,212 @@
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { chromiumArgs } from '../../tools/chromium.ts';
+import { baseURL, launch, openPage } from './harness.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Opens a viewer on a paused clock with the models held back and lets its first frames run. */
+async function openViewer(name: string, viewport = { width: 844, height: 390 }) {
+  const watched = await openPage(browser, { viewport }, { pausedClock: true });
+  await watched.page.route(/\.(dae|glb)(\.gz)?$/, (route) => route.fulfill({ status: 404 }));
+  await watched.page.goto(`${baseURL}${name}.html`);
+  await watched.page.waitForFunction(() => window.viewer !== undefined);
+  await watched.page.clock.runFor(100);
+  return watched;
+}
+
+/** The middles (x) of the shown elements matching `selector`, in page order. */
+const shownAt = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((els) =>
+    els.flatMap((el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 ? [Math.round(r.left + r.width / 2)] : [];
+    }),
+  );
+
+const titleOf = (page: Page) =>
+  page
+    .locator('.guide-help')
+    .evaluateAll((els) =>
+      els
+        .filter((el) => el.getBoundingClientRect().width > 0)
+        .map((el) => el.querySelector('h2')!.textContent),
+    );
+
+describe('help cards in Chromium', () => {
+  it('touch: one card for the one view, gone at a tap; the headset card then shows in both halves', async () => {
+    const { page, errors } = await openViewer('flat');
+    expect(await titleOf(page)).toEqual(['Walk by touch']);
+    expect(await page.getByRole('status').filter({ hasText: 'slide one finger' }).count()).toBe(1);
+    await page.mouse.click(300, 300);
+    await page.clock.runFor(50);
+    expect(await titleOf(page)).toEqual([]);
+    await page.locator('#switchview').dispatchEvent('click');
+    await page.clock.runFor(250);
+    expect(await titleOf(page)).toEqual(['Headset', 'Headset']);
+    expect(await shownAt(page, '.guide-help')).toEqual([211, 633]);
+    // a screen reader meets it once: the right eye's copy is hidden from it
+    expect(
+      await page.getByRole('status').filter({ hasText: 'Turn your head to look' }).count(),
+    ).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('the headset viewer opened in portrait asks in both halves to turn the phone', async () => {
+    const { page, errors } = await openViewer('vr', { width: 390, height: 844 });
+    expect(await titleOf(page)).toEqual(['Turn your phone', 'Turn your phone']);
+    expect(await shownAt(page, '.guide-help')).toEqual([98, 293]);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.clock.runFor(250);
+    expect(await titleOf(page)).toEqual(['Headset', 'Headset']);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the way back to the landing page', () => {
+  it('a Home button in touch mode', async () => {
+    const { page, errors } = await openViewer('flat');
+    const home = page.getByRole('link', { name: 'Home' });
+    const box = (await home.boundingBox())!;
+    expect(box.x + box.width).toBeGreaterThan(844 - 70);
+    expect(box.y).toBeLessThan(70);
+    await Promise.all([page.waitForURL(`${baseURL}index.html`), home.click()]);
+    expect(errors).toEqual([]);
+  });
+
+  it('in the headset: look straight down, standing still, for two seconds; then a tap', async () => {
+    const { page, errors } = await openViewer('vr');
+    expect(await page.getByRole('link', { name: 'Home' }).isVisible()).toBe(false);
+    await page.clock.runFor(80 + 50 * 51);
+    // the screen faces the floor: gravity along the screen's normal
+    await page.evaluate(() =>
+      window.dispatchEvent(
+        new DeviceMotionEvent('devicemotion', {
+          accelerationIncludingGravity: { x: 0, y: 0, z: 9.81 },
+          rotationRate: { alpha: 0, beta: 0, gamma: 0 },
+          interval: 16,
+        }),
+      ),
+    );
+    await page.clock.runFor(1000);
+    expect(await page.evaluate(() => window.viewer!.camera.rotation.x)).toBeLessThan(-1.4);
+    expect(await shownAt(page, '.guide-offer')).toEqual([]);
+    await page.clock.runFor(1500);
+    expect(await shownAt(page, '.guide-offer')).toEqual([211, 633]);
+    await Promise.all([page.waitForURL(`${baseURL}index.html`), page.mouse.click(420, 300)]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('without WebGL', () => {
+  it.each(['--disable-webgl', '--disable-3d-apis'])(
+    'with %s: a card, no viewer, no error',
+    async (flag) => {
+      const bare = await chromium.launch({
+        executablePath: inject('chromiumPath'),
+        args: [...chromiumArgs, flag],
+      });
+      try {
+        const { page, errors } = await openPage(bare, { viewport: { width: 390, height: 844 } });
+        await page.goto(`${baseURL}flat.html`);
+        const card = page.getByRole('alert');
+        await card.waitFor();
+        expect(await card.textContent()).toMatch(/WebGL/);
+        expect(await card.textContent()).toMatch(/another browser/);
+        expect(await card.textContent()).toMatch(/hardware acceleration/);
+        expect(
+          await card.getByRole('link', { name: 'Back to the start page' }).getAttribute('href'),
+        ).toBe('index.html');
+        expect(
+          await page.evaluate(() => ({
+            viewer: window.viewer === undefined,
+            surface: document.querySelector('canvas') === null,
+            overlays: document.querySelectorAll('.overlay, .guide').length,
+          })),
+        ).toEqual({ viewer: true, surface: true, overlays: 0 });
+        expect(errors).toEqual([]);
+      } finally {
+        await bare.close();
+      }
+    },
+  );
+
+  type LoseContext = { loseContext(): void; restoreContext(): void };
+  const lose = (page: Page) =>
+    page.evaluate(() => {
+      const canvas = document.getElementById('surface') as HTMLCanvasElement;
+      const gl = canvas.getContext('webgl2')!;
+      const ext = gl.getExtension('WEBGL_lose_context') as LoseContext;
+      (window as unknown as { lose: LoseContext }).lose = ext;
+      ext.loseContext();
+    });
+
+  it('a context lost for good: the card, and the viewer stops', async () => {
+    const { page, errors } = await openViewer('flat');
+    await lose(page);
+    await page.clock.runFor(4000);
+    expect(await page.getByRole('alert').count()).toBe(0);
+    await page.clock.runFor(1500);
+    expect(await page.getByRole('alert').textContent()).toMatch(/stopped working/);
+    const closed = await page.evaluate(() => [
+      window.viewer!.closed,
+      !!document.querySelector('canvas'),
+    ]);
+    expect(closed).toEqual([true, false]);
+    expect(errors).toEqual([]);
+  });
+
+  it('a context restored within a few seconds: no card, the viewer draws on', async () => {
+    const { page, errors } = await openViewer('flat');
+    await lose(page);
+    await page.clock.runFor(1000);
+    await page.evaluate(() => (window as unknown as { lose: LoseContext }).lose.restoreContext());
+    await page.waitForFunction(() => {
+      const canvas = document.getElementById('surface') as HTMLCanvasElement;
+      return !canvas.getContext('webgl2')!.isContextLost();
+    });
+    await page.clock.runFor(6000);
+    expect(await page.getByRole('alert').count()).toBe(0);
+    const t0 = await page.evaluate(() => window.viewer!.lastTimeMsec!);
+    await page.clock.runFor(200);
+    expect(await page.evaluate(() => window.viewer!.lastTimeMsec!)).toBeGreaterThan(t0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the landing page’s help', () => {
+  it('keeps the key sentences and adds each viewer’s phone gestures with a pictogram', async () => {
+    const { page, errors } = await openPage(browser, { viewport: { width: 390, height: 844 } });
+    await page.goto(baseURL);
+    const help = await page.locator('#CONTROLS').evaluate((section) => ({
+      keys: [...section.querySelectorAll('.controls-text p')].map((p) =>
+        p.textContent!.replace(/\s+/g, ' ').trim(),
+      ),
+      gestures: [...section.querySelectorAll('.gesture')].map((g) => ({
+        viewer: g.querySelector('strong')!.textContent,
+        picture: g.querySelector('svg')!.getBoundingClientRect().width,
+        words: g.querySelector('p')!.textContent!.replace(/\s+/g, ' ').trim(),
+      })),
+    }));
+    expect(help.keys.slice(0, 3)).toEqual([
+      'To navigate, you can use your keyboard arrow keys to look left or right, or move forward or backward.',
+      'Looking up and down can be done by using the Page Up and Page Down keys.',
+      'To go between the two levels of the house, position yourself in front of the stairs, facing the stairs.',
+    ]);
+    expect(help.gestures.map((g) => [g.viewer, g.picture])).toEqual([
+      ['Walkthrough:', 48],
+      ['Guided tour:', 48],
+      ['Headset:', 48],
+    ]);
+    expect(help.gestures[0].words).toMatch(/slide one finger/);
+    expect(help.gestures[1].words).toMatch(/Tap the screen to pause/);
+    expect(help.gestures[2].words).toMatch(/put it in the viewer/);
+    expect(errors).toEqual([]);
+  });
+});

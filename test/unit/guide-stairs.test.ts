@@ -1,0 +1,124 @@
+import { BoxGeometry, Group, Mesh, Vector3 } from 'three';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildChannels } from '../../viewer/channels.ts';
+import { attachGuideLogic } from '../../viewer/guide/frame.ts';
+import { createGuide } from '../../viewer/guide/record.ts';
+import {
+  approachPoint,
+  cueName,
+  facing,
+  floorUnder,
+  stairCues,
+  stairMarker,
+  type StairCue,
+} from '../../viewer/guide/stairs.ts';
+import { flat, vr_ } from '../../viewer/variants/settings.ts';
+import { walkthroughPaths } from '../../viewer/variants/walkthrough.ts';
+import { openFake } from './fake-platform.ts';
+
+afterEach(() => vi.useRealTimers());
+
+const header = 'name|cpx>|cpx<|cpy>|cpy<|cpz>|cpz<|cry>|cry<|movementFormula';
+const upstairs = { x0: 10.6, x1: 11.6, z0: -22, z1: -21, eye: 0.5, yaw: 4.5 };
+const downstairs = { x0: 9.2, x1: 11.2, z0: -20.7, z1: -18.7, eye: 4.4, yaw: 4.8 };
+
+/** The cues of a channel table over the walkthrough's paths. */
+const cuesOf = (rows: string[]) => {
+  const paths = { movementPaths: walkthroughPaths };
+  return stairCues({ ...paths, channels: buildChannels([header, ...rows], paths) });
+};
+
+describe('stair cues from the tables', () => {
+  it.each([
+    ['flat', flat, [17, 19]],
+    ['vr_', vr_, [43, 45]],
+  ])(
+    '%s: one at the foot and one at the top, facing up and down the stairs',
+    (_, variant, rows) => {
+      const cues = stairCues(openFake(variant).state);
+      expect(cues.map((c) => c.row)).toEqual(rows);
+      for (const [cue, want] of [
+        [cues[0], upstairs],
+        [cues[1], downstairs],
+      ] as const) {
+        expect(cue).toMatchObject({ x0: want.x0, x1: want.x1, z0: want.z0, z1: want.z1 });
+        expect(cue.eye).toBe(want.eye);
+        expect(cue.yaw).toBeCloseTo(want.yaw, 12);
+      }
+    },
+  );
+
+  it.each([
+    ['a move on one level (the entry walk)', 'start|-1|1|-1|1|-1|1|0|6|MoveAlongPath(5,50);'],
+    [
+      'a box that is only a point (mid-stairs)',
+      'up2|15|15|2.2|2.2|-20.2|-20.2|3|3.3|MoveAlongPath(2,50);',
+    ],
+    ['a room box', 'tv|5|10|-1|1|-31|-23|0|6|if (tvroomshow==false) tvroom();'],
+  ])('leaves out %s', (_, row) => {
+    expect(cuesOf([row])).toEqual([]);
+  });
+});
+
+describe('a stair marker', () => {
+  const cue: StairCue = { row: 17, ...upstairs };
+
+  it('lies on the floor in the middle of its box, its arrow along the way to face', () => {
+    for (const yaw of [0, Math.PI / 2, 4.5, 5.9]) {
+      const marker = stairMarker({ ...cue, yaw }, -1.1);
+      marker.updateMatrixWorld(true);
+      expect(marker.name).toBe(cueName);
+      expect(marker.position.toArray()).toEqual([11.1, -1.08, -21.5]);
+      // the arrow's shape points along its own +y: from its middle towards its tip
+      const arrow = marker.children[1].children[0] as Mesh;
+      arrow.geometry.computeBoundingBox();
+      const tipY = arrow.geometry.boundingBox!.max.y;
+      const middle = arrow.localToWorld(new Vector3(0, 0, 0));
+      const tip = arrow.localToWorld(new Vector3(0, tipY, 0));
+      const way = tip.sub(middle).normalize();
+      const [fx, fz] = facing(yaw);
+      expect(way.x).toBeCloseTo(fx, 9);
+      expect(way.y).toBeCloseTo(0, 9);
+      expect(way.z).toBeCloseTo(fz, 9);
+      // the arrow stands on the side a person comes from, inside the box
+      expect((middle.x - 11.1) * fx + (middle.z + 21.5) * fz).toBeLessThan(0);
+      expect(middle.x).toBeGreaterThan(cue.x0);
+      expect(middle.x).toBeLessThan(cue.x1);
+    }
+  });
+
+  it('finds its floor below the approach side, else the storey, else under the eye', () => {
+    // yaw 4.5 faces about +x: the approach side is the box's low-x side
+    const [ax, az] = approachPoint(cue);
+    expect(ax).toBeLessThan(11.1);
+    expect(az).toBeCloseTo(-21.5 + Math.cos(4.5) * 0.3, 9);
+    const house = new Group();
+    const floor = new Mesh(new BoxGeometry(4, 0.2, 4));
+    floor.position.set(ax, -1.2, az);
+    // a first step over the far half of the box, higher than the floor
+    const step = new Mesh(new BoxGeometry(0.5, 0.2, 1));
+    step.position.set(11.4, -0.9, -21.5);
+    house.add(floor, step);
+    const guide = createGuide();
+    expect(floorUnder(cue, house, guide)).toBeCloseTo(-1.1, 6);
+    guide.levels = [{ floor: -1.15, low: -1, high: 1, cut: 0.15 }];
+    expect(floorUnder(cue, new Group(), guide)).toBe(-1.15);
+    expect(floorUnder(cue, null, createGuide())).toBeCloseTo(0.5 - 1.6, 12);
+  });
+
+  it('stands in the scene once the house has come and been put down', () => {
+    const { state, platform } = openFake(flat);
+    attachGuideLogic(state, { home: () => {} });
+    vi.advanceTimersByTime(100);
+    expect(state.scene.getObjectsByProperty('name', cueName)).toEqual([]);
+    platform.loads.find((l) => l.path === 'img/Unit B.dae')!.complete();
+    vi.advanceTimersByTime(200);
+    const markers = state.scene.getObjectsByProperty('name', cueName);
+    expect(markers.map((m) => [m.position.x, m.position.z])).toEqual([
+      [11.1, -21.5],
+      [10.2, -19.7],
+    ]);
+    vi.advanceTimersByTime(2000);
+    expect(state.scene.getObjectsByProperty('name', cueName)).toHaveLength(2);
+  });
+});

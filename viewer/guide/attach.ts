@@ -1,0 +1,75 @@
+/**
+ * Puts the guide on an open viewer: the logic on the state record, the views in a layer above
+ * the surface, the bytes from the loaders, the watch over the WebGL context. Every view draws
+ * from `state.guide` in one frame hook after the logic's own.
+ */
+import './guide.css';
+import type { ViewerHandle } from '../startup.ts';
+import { attachGuideLogic } from './frame.ts';
+import { createHelpView } from './help-view.ts';
+import { createHomeView, homePage } from './home-view.ts';
+import { createLayer, placeLayer } from './layer.ts';
+import { countBytes } from './loading.ts';
+import { createLoadingView } from './loading-view.ts';
+import { showNoWebGL, watchContext } from './no-webgl.ts';
+import { createPlanView } from './plan-view.ts';
+import { createTourView } from './tour-view.ts';
+
+/** What the page gives the guide. */
+export interface GuideOptions {
+  /** Watches the bytes of the models and textures the viewer loads (loaded, expected so far). */
+  watchLoading?: (listener: (loaded: number, total: number) => void) => () => void;
+  /** Goes back to the landing page; by default the page goes to it. */
+  goHome?: () => void;
+}
+
+/**
+ * Attaches the guide to an open viewer; closing the viewer takes it away too, and a context lost
+ * for good closes the viewer and shows the card for a browser without 3D graphics.
+ */
+export function attachGuide(handle: ViewerHandle, options: GuideOptions = {}): () => void {
+  const { state } = handle;
+  const goHome = options.goHome ?? (() => window.location.assign(homePage));
+  const detachLogic = attachGuideLogic(state, { home: goHome });
+  const guide = state.guide!;
+  const layer = createLayer();
+  const drawLoading = createLoadingView(layer);
+  const drawHelp = createHelpView(layer);
+  const drawHome = createHomeView(layer);
+  const drawPlan = createPlanView(layer, state, guide);
+  const drawTour = guide.legs.length > 0 ? createTourView(layer, state, guide) : () => {};
+  const draw = (_delta: number, t: number) => {
+    placeLayer(layer, state.moude, state.immersive.phase !== 'on');
+    drawLoading(state, guide, t);
+    drawHelp(guide);
+    drawHome(guide);
+    drawPlan();
+    drawTour();
+  };
+  state.updateFcts.push(draw);
+  const stopBytes = options.watchLoading?.((loaded, total) => countBytes(guide, loaded, total));
+  const canvas = (state.renderer as { domElement?: unknown } | null)?.domElement;
+  const stopContext =
+    canvas instanceof HTMLCanvasElement
+      ? watchContext(canvas, () => {
+          handle.close();
+          showNoWebGL('lost');
+        })
+      : () => {};
+  const close = handle.close.bind(handle);
+  let attached = true;
+  const detach = () => {
+    if (!attached) return;
+    attached = false;
+    detachLogic();
+    state.updateFcts = state.updateFcts.filter((hook) => hook !== draw);
+    stopBytes?.();
+    stopContext();
+    layer.root.remove();
+  };
+  handle.close = () => {
+    detach();
+    close();
+  };
+  return detach;
+}

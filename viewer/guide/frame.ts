@@ -1,0 +1,84 @@
+/**
+ * The guide's logic over the state record: one frame step that runs each part in turn, and the
+ * tap the guide takes before the viewer. No DOM here; the views draw what this leaves in
+ * `state.guide`.
+ */
+import { modelHeight } from '../placement.ts';
+import type { GuideState, ViewerState } from '../state.ts';
+import { captionTables } from '../variants/captions.ts';
+import { helpStep } from './help.ts';
+import { homeStep } from './home.ts';
+import { levelFor } from './levels.ts';
+import { loadingStep } from './loading.ts';
+import { createGuide } from './record.ts';
+import { placeStairCues } from './stairs.ts';
+import { surveyHouse } from './survey.ts';
+import { pausable, parseCaptions, togglePause, tourLegs, tourStep, walkFromHere } from './tour.ts';
+
+/** What the guide asks of the page. */
+export interface GuideActions {
+  /** Goes back to the landing page. */
+  home(): void;
+}
+
+/** The guide's frame step at time `t` (seconds). */
+export function guideFrame(state: ViewerState, guide: GuideState, t: number): void {
+  loadingStep(state, guide, t);
+  const house = state.themesh;
+  // the house stands once the height tick has put it down
+  if (!guide.surveyed && house && house.position.y === modelHeight) {
+    guide.surveyed = true;
+    surveyHouse(state, guide, house);
+    placeStairCues(state, guide);
+  }
+  guide.level = levelFor(guide.levels, state.camera.position.y, guide.level);
+  helpStep(state, guide, t);
+  homeStep(state, guide, t);
+  tourStep(state, guide);
+  // the end of the tour is what matters now
+  if (guide.endCard === 'shown') guide.help = null;
+}
+
+/**
+ * A tap, before the viewer's own use of it: it puts a help card away and goes on; it takes the
+ * headset's offer to go home; at the tour's end it walks on (in the headset, where the card's
+ * buttons cannot be pressed); during the tour it pauses or resumes. Returns true when used.
+ */
+export function guideTap(state: ViewerState, guide: GuideState, actions: GuideActions): boolean {
+  guide.help = null;
+  if (guide.homeOffered) {
+    actions.home();
+    return true;
+  }
+  if (guide.endCard === 'shown') {
+    if (state.moude === 'BoxVersion') walkFromHere(guide);
+    return true;
+  }
+  if (guide.legs.length > 0 && pausable(state, guide)) {
+    togglePause(state);
+    return true;
+  }
+  return false;
+}
+
+/**
+ * Gives the viewer its guide: the record, the tour's legs and captions where the variant has a
+ * caption table, the frame hook and the tap. Returns the function that takes it away again.
+ */
+export function attachGuideLogic(state: ViewerState, actions: GuideActions): () => void {
+  const guide = createGuide();
+  const captions = captionTables[state.variant.name];
+  if (captions) {
+    guide.captions = parseCaptions(captions);
+    guide.legs = tourLegs(state);
+  }
+  state.guide = guide;
+  const hook = (_delta: number, t: number) => guideFrame(state, guide, t);
+  state.updateFcts.push(hook);
+  state.guideTap = () => guideTap(state, guide, actions);
+  return () => {
+    state.updateFcts = state.updateFcts.filter((h) => h !== hook);
+    state.guideTap = null;
+    state.paused = false;
+  };
+}

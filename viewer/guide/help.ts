@@ -1,0 +1,72 @@
+import type { GuideState, HelpKind, ViewerState } from '../state.ts';
+
+/** Seconds a help card stays up when nobody taps. */
+export const helpSeconds = 7;
+
+/** The little pictures the cards draw beside their words. */
+export type Pictogram = 'drag' | 'stairs' | 'sit' | 'tap' | 'rotate' | 'viewer' | 'look' | 'tilt';
+
+/** One help card: its title and its steps, each a pictogram and a few plain words. */
+export interface HelpCard {
+  title: string;
+  steps: readonly { picture: Pictogram; text: string }[];
+}
+
+/** What each card says. */
+export const helpCards: Record<HelpKind, HelpCard> = {
+  touch: {
+    title: 'Walk by touch',
+    steps: [
+      {
+        picture: 'drag',
+        text: 'Touch and slide one finger: down to walk forward, up to step back, sideways to turn.',
+      },
+      {
+        picture: 'stairs',
+        text: 'To change floors, stand on an arrow by the stairs, facing its way.',
+      },
+    ],
+  },
+  tour: {
+    title: 'Guided tour',
+    steps: [
+      { picture: 'sit', text: 'Sit back: the tour walks you through both floors of the house.' },
+      { picture: 'tap', text: 'Tap the screen to pause, and tap again to go on.' },
+    ],
+  },
+  headset: {
+    title: 'Headset',
+    steps: [
+      { picture: 'rotate', text: 'Phone sideways' },
+      { picture: 'viewer', text: 'Put it in the viewer' },
+      { picture: 'look', text: 'Turn your head to look' },
+      { picture: 'tilt', text: 'Tilt your head, or tap, to walk and stop' },
+    ],
+  },
+  turn: {
+    title: 'Turn your phone',
+    steps: [{ picture: 'rotate', text: 'Hold the phone sideways, then put it in the viewer.' }],
+  },
+};
+
+/** The card a viewer calls for: by mode, by variant in touch, by orientation in the headset. */
+export function helpKindFor(state: ViewerState, width: number, height: number): HelpKind {
+  if (state.moude === 'BoxVersion') return height > width ? 'turn' : 'headset';
+  return state.variant.name === 'vr_' ? 'tour' : 'touch';
+}
+
+/**
+ * The frame's help step at time `t` (seconds): a viewer that opens, changes mode or turns the
+ * phone in the headset brings up the card for it; the card leaves after `helpSeconds`. A headset
+ * session shows none (the page is not on view).
+ */
+export function helpStep(state: ViewerState, guide: GuideState, t: number): void {
+  const { width, height } = state.platform.windowSize();
+  const kind = state.immersive.phase === 'off' ? helpKindFor(state, width, height) : null;
+  if (kind !== guide.helpFor) {
+    guide.helpFor = kind;
+    guide.help = kind;
+    guide.helpSince = t;
+  }
+  if (guide.help !== null && t - guide.helpSince >= helpSeconds) guide.help = null;
+}

@@ -1,0 +1,13 @@
+import type { RoomName } from '../rooms.ts';
+
+/** The streamed rooms as a person reads them on the plan and in the loading note. */
+export const roomTitles: Record<RoomName, string> = {
+  braaiarea: 'Braai area',
+  tvroom: 'TV room',
+  kitchen: 'Kitchen',
+};
+
+/** A title inside a sentence: its first letter small, unless it starts an initialism ("TV"). */
+export function inSentence(title: string): string {
+  return /^[A-Z]{2}/.test(title) ? title : title.charAt(0).toLowerCase() + title.slice(1);
+}

@@ -1,0 +1,26 @@
+import type { GuideState } from '../state.ts';
+
+/** A fresh guide record: loading, no card yet, no plan yet, no tour legs. */
+export function createGuide(): GuideState {
+  return {
+    bytesLoaded: 0,
+    bytesTotal: 0,
+    bytesSince: null,
+    loadedAt: null,
+    help: null,
+    helpSince: 0,
+    helpFor: null,
+    levels: [],
+    sections: [],
+    area: null,
+    labels: [],
+    level: -1,
+    planLarge: false,
+    surveyed: false,
+    lookDownSince: null,
+    homeOffered: false,
+    legs: [],
+    captions: new Map(),
+    endCard: 'due',
+  };
+}

@@ -1,0 +1,170 @@
+/**
+ * Stair cues: at every channel box a person can walk into whose action starts a scripted move
+ * that changes the eye height (the stairs), a marker lies on the floor with an arrow the way to
+ * face. Drawn from the tables, so any house's tables get them.
+ */
+import {
+  DoubleSide,
+  Group,
+  Mesh,
+  MeshBasicMaterial,
+  Raycaster,
+  Shape,
+  ShapeGeometry,
+  Vector3,
+  type Object3D,
+} from 'three';
+import { pathRow } from '../moves.ts';
+import type { GuideState, ViewerState } from '../state.ts';
+import { eyeOverFloor, levelFor } from './levels.ts';
+
+/** A scripted move that changes the eye by at least this much climbs or descends. */
+export const climb = 0.5;
+/** The markers' name in the scene. */
+export const cueName = 'stair-cue';
+
+/** One stair box: its floor rectangle, the eye height its move starts from, the yaw to face. */
+export interface StairCue {
+  row: number;
+  x0: number;
+  x1: number;
+  z0: number;
+  z1: number;
+  eye: number;
+  yaw: number;
+}
+
+/** The stair boxes of the tables, in table order. */
+export function stairCues(state: Pick<ViewerState, 'channels' | 'movementPaths'>): StairCue[] {
+  const cues: StairCue[] = [];
+  for (const { row, action, bounds: b } of state.channels) {
+    if (action.kind !== 'move' || !b || !(b[1] > b[0] && b[5] > b[4])) continue;
+    const path = pathRow(state, action.row);
+    if (Math.abs(path[4] - path[1]) < climb) continue;
+    cues.push({
+      row,
+      x0: b[0],
+      x1: b[1],
+      z0: b[4],
+      z1: b[5],
+      eye: path[1],
+      yaw: (b[6] + b[7]) / 2,
+    });
+  }
+  return cues;
+}
+
+/** The way a yaw faces on the ground, (x, z): yaw 0 looks along −z, positive turns left. */
+export const facing = (yaw: number): [number, number] => [-Math.sin(yaw), -Math.cos(yaw)];
+
+const down = new Vector3(0, -1, 0);
+const from = new Vector3();
+
+/** Where a cue's floor is found and its arrow lies: this share of the box back from its middle. */
+export const approach = 0.3;
+
+/**
+ * The point on the ground a person comes to a cue from: back from the box's middle against the
+ * way to face (the far part of a stair box lies under the first steps).
+ */
+export function approachPoint(cue: StairCue, share = approach): [number, number] {
+  const [fx, fz] = facing(cue.yaw);
+  const w = cue.x1 - cue.x0;
+  const d = cue.z1 - cue.z0;
+  return [(cue.x0 + cue.x1) / 2 - fx * w * share, (cue.z0 + cue.z1) / 2 - fz * d * share];
+}
+
+/**
+ * The floor under a cue: the first surface of the house straight below its approach point at
+ * its eye height; where the ray meets nothing, the floor of the plan's storey for that eye
+ * height, or an eye height's usual height above its floor.
+ */
+export function floorUnder(cue: StairCue, house: Object3D | null, guide: GuideState): number {
+  if (house) {
+    house.updateMatrixWorld(true);
+    const [x, z] = approachPoint(cue);
+    from.set(x, cue.eye, z);
+    const hit = new Raycaster(from, down, 0, 10).intersectObject(house, true)[0];
+    if (hit) return hit.point.y;
+  }
+  const level = guide.levels[levelFor(guide.levels, cue.eye, -1)];
+  return level ? level.floor : cue.eye - eyeOverFloor;
+}
+
+/** An arrow in the shape plane pointing along +y, `length` long, its middle at the origin. */
+function arrowShape(length: number): Shape {
+  const w = length * 0.18;
+  const head = length * 0.4;
+  const half = length / 2;
+  return new Shape()
+    .moveTo(-w / 2, -half)
+    .lineTo(w / 2, -half)
+    .lineTo(w / 2, half - head)
+    .lineTo(w * 1.6, half - head)
+    .lineTo(0, half)
+    .lineTo(-w * 1.6, half - head)
+    .lineTo(-w / 2, half - head)
+    .closePath();
+}
+
+/** A rectangle outline w × d with a border `edge` wide, its middle at the origin. */
+function frameShape(w: number, d: number, edge: number): Shape {
+  const outer = new Shape()
+    .moveTo(-w / 2, -d / 2)
+    .lineTo(w / 2, -d / 2)
+    .lineTo(w / 2, d / 2)
+    .lineTo(-w / 2, d / 2)
+    .closePath();
+  const iw = w / 2 - edge;
+  const id = d / 2 - edge;
+  outer.holes.push(
+    new Shape().moveTo(-iw, -id).lineTo(-iw, id).lineTo(iw, id).lineTo(iw, -id).closePath(),
+  );
+  return outer;
+}
+
+/** Colour and opacity of the markers: the app's accent, half seen through. */
+export const cueColour = 0xf74d65;
+export const cueOpacity = 0.45;
+
+/**
+ * A marker for a cue, lying 2 cm over `floor`: the box's outline, and an arrow turned to the yaw
+ * to face on the approach side of the box. Shapes are drawn in their x–y plane and laid flat
+ * (+y of the shape to −z).
+ */
+export function stairMarker(cue: StairCue, floor: number): Group {
+  const material = new MeshBasicMaterial({
+    color: cueColour,
+    transparent: true,
+    opacity: cueOpacity,
+    depthWrite: false,
+    side: DoubleSide,
+    polygonOffset: true,
+    polygonOffsetFactor: -2,
+  });
+  const w = cue.x1 - cue.x0;
+  const d = cue.z1 - cue.z0;
+  const middle = [(cue.x0 + cue.x1) / 2, (cue.z0 + cue.z1) / 2];
+  const outline = new Mesh(new ShapeGeometry(frameShape(w, d, Math.min(w, d) * 0.06)), material);
+  outline.rotation.x = -Math.PI / 2;
+  const arrow = new Mesh(new ShapeGeometry(arrowShape(Math.min(w, d) * 0.5)), material);
+  arrow.rotation.x = -Math.PI / 2;
+  const turned = new Group();
+  const [ax, az] = approachPoint(cue, approach / 2);
+  turned.position.set(ax - middle[0], 0, az - middle[1]);
+  turned.rotation.y = cue.yaw;
+  turned.add(arrow);
+  const marker = new Group();
+  marker.name = cueName;
+  marker.userData.row = cue.row;
+  marker.position.set(middle[0], floor + 0.02, middle[1]);
+  marker.add(outline, turned);
+  return marker;
+}
+
+/** Puts a marker at every stair box of the tables, on the floor of the standing house. */
+export function placeStairCues(state: ViewerState, guide: GuideState): void {
+  for (const cue of stairCues(state)) {
+    state.scene.add(stairMarker(cue, floorUnder(cue, state.themesh, guide)));
+  }
+}
