@@ -2,7 +2,7 @@
 // the tap that walks in headset mode, and the place kept when the window changes shape.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { baseURL, launch, openPage } from './harness.ts';
+import { anyModel, baseURL, launch, openPage } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -37,7 +37,7 @@ describe('the headset view follows the head', () => {
       const cdp = await page.context().newCDPSession(page);
       await landscape(cdp, angle);
       // the models are not under test here; real timers, readings dispatched in real time
-      await page.route('**/*.dae', (route) => route.fulfill({ status: 404 }));
+      await page.route(anyModel, (route) => route.fulfill({ status: 404 }));
       await page.goto(`${baseURL}vr.html`);
       await page.waitForFunction(() => window.viewer !== undefined);
       expect(await page.evaluate(() => screen.orientation.angle)).toBe(angle);
@@ -79,7 +79,7 @@ describe('the headset view follows the head', () => {
 
 describe('walking and the place kept', () => {
   async function open(page: Page, name: string) {
-    await page.route('**/*.dae', (route) => route.fulfill({ status: 404 }));
+    await page.route(anyModel, (route) => route.fulfill({ status: 404 }));
     await page.clock.install({ time: 0 });
     await page.goto(`${baseURL}${name}.html`);
     await page.waitForFunction(() => window.viewer !== undefined);
