@@ -78,16 +78,20 @@ describe('the headset view follows the head', () => {
 });
 
 describe('walking and the place kept', () => {
+  /** Opens a viewer on a paused page clock (time moves only as the test runs it) and walks in. */
   async function open(page: Page, name: string) {
     await page.route(anyModel, (route) => route.fulfill({ status: 404 }));
-    await page.clock.install({ time: 0 });
     await page.goto(`${baseURL}${name}.html`);
     await page.waitForFunction(() => window.viewer !== undefined);
     await page.clock.runFor(80 + 50 * 51);
   }
 
   it('a tap in headset mode starts walking and the next one stops it', async () => {
-    const { page, errors } = await openPage(browser, { hasTouch: true, isMobile: true });
+    const { page, errors } = await openPage(
+      browser,
+      { hasTouch: true, isMobile: true },
+      { pausedClock: true },
+    );
     await open(page, 'vr');
     const walking = () => page.evaluate(() => window.viewer!.ToMoveOrNotToMove);
     await page.touchscreen.tap(400, 300);
@@ -110,7 +114,11 @@ describe('walking and the place kept', () => {
   });
 
   it('a window that turns to portrait mid-walk keeps the pose and the walk', async () => {
-    const { page, errors } = await openPage(browser, { viewport: { width: 844, height: 390 } });
+    const { page, errors } = await openPage(
+      browser,
+      { viewport: { width: 844, height: 390 } },
+      { pausedClock: true },
+    );
     await open(page, 'flat');
     await page.evaluate(() => {
       const v = window.viewer!;
