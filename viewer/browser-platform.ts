@@ -93,6 +93,14 @@ export function browserPlatform(root: HTMLElement = document.body): Platform {
         renderer.getSize(size);
         if (size.x !== w || size.y !== h) setSize(w, h, updateStyle);
       };
+      // Without parallel shader compiling, three's compileAsync only warns and polls: compile at
+      // once instead, still before the house joins the scene, so its first frame does not stall.
+      if (!renderer.extensions.has('KHR_parallel_shader_compile')) {
+        renderer.compileAsync = (object, camera, scene) => {
+          renderer.compile(object, camera, scene);
+          return Promise.resolve(object);
+        };
+      }
       const dispose = renderer.dispose.bind(renderer);
       renderer.dispose = () => {
         dispose();

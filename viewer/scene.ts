@@ -89,7 +89,8 @@ export function loadHouse(state: ViewerState): void {
         if (!state.closed && state.themesh === root && !root.parent) state.scene.add(root);
       };
       const compile = state.renderer?.compileAsync?.(root, state.camera, state.scene);
-      if (compile) compile.then(join, join);
+      // A join that throws ends only itself, as a failing completion does.
+      if (compile) compile.then(join, join).catch(() => {});
       else join();
     },
     fail,

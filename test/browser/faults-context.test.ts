@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseURL, launch, openPage } from './harness.ts';
+import { baseURL, driveUntil, launch, modelFile, openPage } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -49,12 +49,24 @@ async function middle(page: Page, mode: string) {
 
 const isRed = ([r, g, b]: number[]) => r > 200 && g < 60 && b < 60;
 
-/** Frames come: the frame time stamp moves on. */
+/** Frames come: the frame time stamp moves on over 300 ms of the page's clock. */
 async function framesCome(page: Page) {
   const t0 = await page.evaluate(() => window.viewer!.lastTimeMsec!);
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
   return (await page.evaluate(() => window.viewer!.lastTimeMsec!)) > t0;
 }
+
+/** Whether the middle of the view is red, asked again after each frame until `want` or 10 s. */
+const middleTurns = (page: Page, mode: string, want: boolean) =>
+  expect
+    .poll(
+      async () => {
+        await page.clock.runFor(16);
+        return isRed(await middle(page, mode));
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(want);
 
 type LoseContext = { loseContext(): void; restoreContext(): void };
 
@@ -65,18 +77,20 @@ describe('losing the WebGL context', () => {
   ])(
     '%s: the loop survives the loss and the house draws again after the restore',
     async (name, mode) => {
-      const { page, errors } = await openPage(browser);
-      await page.route('**/img/Unit%20B.dae', (route) =>
-        route.fulfill({ body: redWall, contentType: 'model/vnd.collada+xml' }),
+      const { page, errors } = await openPage(browser, {}, { pausedClock: true });
+      // the red wall is the house: its document, and no conversion of the real one
+      await page.route(modelFile('Unit B'), (route) =>
+        route.request().url().endsWith('.dae')
+          ? route.fulfill({ body: redWall, contentType: 'model/vnd.collada+xml' })
+          : route.fulfill({ status: 404, body: '' }),
       );
       await page.goto(`${baseURL}${name}.html`);
-      await page.waitForFunction(() => window.viewer?.themesh != null);
+      await driveUntil(page, () => window.viewer?.themesh != null);
       // the entry walk ends facing the wall
-      await page.waitForFunction(() => window.viewer!.camera.position.z < -6.7, null, {
-        polling: 100,
-      });
-      await page.waitForTimeout(300);
-      expect(isRed(await middle(page, mode))).toBe(true);
+      await page.clock.runFor(80 + 50 * 51);
+      expect(await page.evaluate(() => window.viewer!.camera.position.z)).toBeCloseTo(-6.8, 9);
+      // the wall joins the scene once its shaders are compiled
+      await middleTurns(page, mode, true);
 
       const lost = await page.evaluate(() => {
         const gl = (
@@ -104,7 +118,7 @@ describe('losing the WebGL context', () => {
             .isContextLost(),
       );
       expect(await framesCome(page)).toBe(true);
-      await expect.poll(async () => isRed(await middle(page, mode)), { timeout: 5000 }).toBe(true);
+      await middleTurns(page, mode, true);
       expect(errors).toEqual([]);
       await page.context().close();
     },

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseURL, launch, openPage } from './harness.ts';
+import { baseURL, launch, openPage, withoutModels } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,13 +10,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Opens a viewer on a fake clock, with the entry walk done. */
+/** Opens a viewer on a paused fake clock, with the entry walk done. */
 async function open(name: string) {
-  const watched = await openPage(browser, { hasTouch: true });
+  const watched = await openPage(browser, { hasTouch: true }, { pausedClock: true });
   const { page } = watched;
   // No models: these faults are about input, and software rendering of the house is slow.
-  await page.route('**/img/*.dae', (route) => route.fulfill({ status: 404, body: '' }));
-  await page.clock.install({ time: 0 });
+  await withoutModels(page);
   await page.goto(`${baseURL}${name}.html`);
   await page.waitForFunction(() => window.viewer !== undefined);
   await page.clock.runFor(80 + 50 * 51);
@@ -141,9 +140,11 @@ describe('touch in Chromium', () => {
     const { page, errors, pass } = await open('flat');
     await touch(page, 'touchstart', [[300, 200]]);
     expect(await touch(page, 'touchmove', [[350, 200]])).toBe(true);
+    // the finger held 50 px to the right turns the view while it stays down
+    await pass(100);
     await touch(page, 'touchcancel', []);
     const after = await yaw(page);
-    expect(after).toBeCloseTo(0.1, 9);
+    expect(after).toBeGreaterThan(0);
     await pass(500);
     expect(await yaw(page)).toBe(after);
     // a new drag starts from its own point

@@ -1,6 +1,6 @@
 import type { Browser, ConsoleMessage, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseURL, launch, openPage } from './harness.ts';
+import { baseURL, launch, modelFile, openPage, settle } from './harness.ts';
 import { redPixel } from './fixtures.ts';
 
 let browser: Browser;
@@ -109,9 +109,12 @@ const faults: [string, Fault][] = [
   ['a load callback that throws', { completionThrows: true }],
 ];
 
-/** What a case expects of the broken model once its first response has been handled. */
-const expectation = (fault: Fault) =>
-  fault.textureFails ? 'untextured' : fault.first?.body === '' ? 'empty' : 'absent';
+/**
+ * What a case expects of the broken model once its first response has been handled. An empty
+ * file is no model: like every other broken response it never reaches the parser, and never
+ * arrives.
+ */
+const expectation = (fault: Fault) => (fault.textureFails ? 'untextured' : 'absent');
 
 const boxes: Record<Room, { inside: [number, number]; outside: [number, number] }> = {
   tvroom: { inside: [7, -27], outside: [4.5, -27] },
@@ -120,10 +123,11 @@ const boxes: Record<Room, { inside: [number, number]; outside: [number, number] 
 };
 
 /**
- * What the browser itself writes to the console: failed requests, and the policy's refusal of
- * the inline style that Chromium's XML parser puts on the error element of a malformed document.
+ * What the browser itself writes to the console: failed requests, the policy's refusal of the
+ * inline style that Chromium's XML parser puts on the error element of a malformed document, and
+ * the notes some builds' WebGL drivers write about their own performance.
  */
-const browserNotes = ['Failed to load resource', 'Applying inline style violates'];
+const browserNotes = ['Failed to load resource', 'Applying inline style violates', '[.WebGL-'];
 
 interface Watched {
   page: Page;
@@ -135,9 +139,12 @@ interface Watched {
   textures: Record<Model, number>;
 }
 
-/** Opens `flat` on real time with every model served, `target` broken as `fault` says. */
+/**
+ * Opens `flat` on a paused clock with every model served as its document (no conversion of the
+ * real ones), `target` broken as `fault` says.
+ */
 async function open(target: Model, fault: Fault): Promise<Watched> {
-  const { page, errors } = await openPage(browser);
+  const { page, errors } = await openPage(browser, {}, { pausedClock: true });
   const logged: string[] = [];
   page.on('console', (m: ConsoleMessage) => {
     if (!browserNotes.some((note) => m.text().startsWith(note))) {
@@ -147,7 +154,8 @@ async function open(target: Model, fault: Fault): Promise<Watched> {
   const requests = { house: 0, braaiarea: 0, tvroom: 0, kitchen: 0 };
   const textures = { ...requests };
   for (const [model, file] of Object.entries(models) as [Model, string][]) {
-    await page.route(`**/img/${file}.dae`, (route) => {
+    await page.route(modelFile(decodeURIComponent(file)), (route) => {
+      if (!route.request().url().endsWith('.dae')) return route.fulfill({ status: 404, body: '' });
       requests[model] += 1;
       const broken = model === target && requests[model] === 1 && fault.first;
       return route.fulfill(broken || collada(wallModel(file, model)));
@@ -162,20 +170,23 @@ async function open(target: Model, fault: Fault): Promise<Watched> {
   if (fault.completionThrows) {
     // The first time the target's model joins the scene, the scene refuses it.
     await page.addInitScript((label) => {
-      const poll = setInterval(() => {
-        const viewer = window.viewer;
-        if (!viewer) return;
-        clearInterval(poll);
-        const add = viewer.scene.add.bind(viewer.scene);
-        let armed = true;
-        viewer.scene.add = (...objects) => {
-          if (armed && objects[0]?.getObjectByName(label)) {
-            armed = false;
-            throw new Error('the scene refuses this model');
-          }
-          return add(...objects);
-        };
-      }, 0);
+      let viewer: Window['viewer'];
+      Object.defineProperty(window, 'viewer', {
+        configurable: true,
+        get: () => viewer,
+        set(value: NonNullable<Window['viewer']>) {
+          viewer = value;
+          const add = value.scene.add.bind(value.scene);
+          let armed = true;
+          value.scene.add = (...objects) => {
+            if (armed && objects[0]?.getObjectByName(label)) {
+              armed = false;
+              throw new Error('the scene refuses this model');
+            }
+            return add(...objects);
+          };
+        },
+      });
     }, target);
   }
   await page.goto(`${baseURL}flat.html`);
@@ -195,28 +206,40 @@ const standAt = (page: Page, [x, z]: [number, number]) =>
     [x, z],
   );
 
+/**
+ * Polls `value` until it passes `check`, moving the page's clock on by a frame before each look:
+ * the viewer's ticks ask for rooms, and its frames and timers hand models to the scene.
+ */
+const driving = <T>(page: Page, value: () => Promise<T> | T) =>
+  expect.poll(
+    async () => {
+      await page.clock.runFor(20);
+      return value();
+    },
+    { timeout: 20_000 },
+  );
+
 /** Waits for the viewer to hold the house, or the room `name` to be loaded. */
 const until = (page: Page, name: Model) =>
-  page.waitForFunction(
-    (name) => {
+  driving(page, () =>
+    page.evaluate((name) => {
       const viewer = window.viewer!;
       return name === 'house' ? viewer.themesh !== null : viewer[`${name as 'tvroom'}loaded`];
-    },
-    name,
-    { polling: 50 },
-  );
+    }, name),
+  ).toBe(true);
 
 /** Waits until `count` requests for `model` (and one for its texture) have been answered. */
 async function handled(w: Watched, model: Model, count: number, texture = false) {
-  await expect.poll(() => w.requests[model], { timeout: 10_000 }).toBeGreaterThanOrEqual(count);
-  if (texture) await expect.poll(() => w.textures[model], { timeout: 10_000 }).toBeGreaterThan(0);
-  // the answer is parsed and handed over within a few ticks
-  await w.page.waitForTimeout(400);
+  await driving(w.page, () => w.requests[model]).toBeGreaterThanOrEqual(count);
+  if (texture) await driving(w.page, () => w.textures[model]).toBeGreaterThan(0);
+  // what the page has received is read and handed over
+  await settle(w.page);
+  await w.page.clock.runFor(100);
 }
 
 /** Waits until the model is held as `state`. */
 const heldAs = (page: Page, model: Model, state: string) =>
-  expect.poll(() => held(page, model), { timeout: 10_000 }).toBe(state);
+  driving(page, () => held(page, model)).toBe(state);
 
 /** What the viewer holds of a model: absent, empty, untextured or textured. */
 function held(page: Page, model: Model) {
@@ -232,8 +255,14 @@ function held(page: Page, model: Model) {
       const mesh = o as unknown as { isMesh?: boolean; material?: { map?: { image?: unknown } } };
       if (!mesh.isMesh) return;
       meshes += 1;
-      const image = mesh.material?.map?.image as HTMLImageElement | undefined;
-      if (image && image.complete && image.naturalWidth > 0) textured += 1;
+      // an image element, or a decoded bitmap
+      const image = mesh.material?.map?.image as
+        { complete?: boolean; naturalWidth?: number; width?: number } | null | undefined;
+      const arrived =
+        image instanceof HTMLImageElement
+          ? image.complete && image.naturalWidth > 0
+          : (image?.width ?? 0) > 0;
+      if (arrived) textured += 1;
     });
     if (meshes === 0) return 'empty';
     return textured === meshes ? 'textured' : 'untextured';
@@ -243,7 +272,7 @@ function held(page: Page, model: Model) {
 /** Frames keep coming, and the camera's pose is finite. */
 async function expectRunning(page: Page) {
   const before = await page.evaluate(() => window.viewer!.lastTimeMsec);
-  await page.waitForTimeout(250);
+  await page.clock.runFor(250);
   const after = await page.evaluate(() => {
     const { camera, camerarotx, lastTimeMsec } = window.viewer!;
     const numbers = [...camera.position.toArray(), ...camera.rotation.toArray().slice(0, 3)];
@@ -263,7 +292,7 @@ describe('a room model that fails', () => {
       await until(page, 'house');
       await standAt(page, boxes[target].inside);
       await handled(w, target, 1, fault.textureFails);
-      expect(await held(page, target)).toBe(expectation(fault));
+      await heldAs(page, target, expectation(fault));
       await expectRunning(page);
       for (const room of roomsOnly.filter((r) => r !== target)) {
         await standAt(page, boxes[room].inside);
@@ -271,12 +300,12 @@ describe('a room model that fails', () => {
       }
       // out through a strip and back in
       await standAt(page, boxes[target].outside);
-      await page.waitForTimeout(200);
+      await page.clock.runFor(200);
       await standAt(page, boxes[target].inside);
       const again = expectation(fault) === 'absent' ? 2 : 1;
       await handled(w, target, again);
       expect(w.requests[target]).toBe(again);
-      const kept = { absent: 'textured', empty: 'empty', untextured: 'untextured' };
+      const kept = { absent: 'textured', untextured: 'untextured' };
       await heldAs(page, target, kept[expectation(fault)]);
       await expectRunning(page);
       expect(w.errors).toEqual([]);
@@ -293,7 +322,7 @@ describe('a house model that fails', () => {
       const w = await open('house', fault);
       const { page } = w;
       await handled(w, 'house', 1, fault.textureFails);
-      expect(await held(page, 'house')).toBe(expectation(fault));
+      await heldAs(page, 'house', expectation(fault));
       for (const room of roomsOnly) {
         await standAt(page, boxes[room].inside);
         await until(page, room);

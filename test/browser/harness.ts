@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { inject, onTestFinished } from 'vitest';
 import { chromiumArgs } from '../../tools/chromium.ts';
 
 export const baseURL = inject('baseURL');
@@ -17,12 +17,36 @@ export interface WatchedPage {
   foreign: string[];
 }
 
-/** Opens a fresh context and page that record uncaught errors and foreign requests. */
+export interface PageSetup {
+  /**
+   * Installs the page clock at time 0, paused: the page's timers and frames run only while the
+   * test drives them (`page.clock.runFor`), never while a step waits in real time, so what the
+   * test sees does not depend on the machine's speed. A page left to run freely on a fake clock
+   * also draws without the display's pacing and starves the other pages of the shared GPU process.
+   */
+  pausedClock?: boolean;
+}
+
+/**
+ * Opens a fresh context and page that record uncaught errors and foreign requests. The context
+ * closes when the test ends, passed or failed, so that a failed test leaves no page running.
+ */
 export async function openPage(
   browser: Browser,
   options: BrowserContextOptions = {},
+  { pausedClock = false }: PageSetup = {},
 ): Promise<WatchedPage> {
   const context = await browser.newContext({ viewport: { width: 800, height: 450 }, ...options });
+  try {
+    onTestFinished(() => context.close());
+  } catch {
+    // opened outside a test: its caller closes it
+  }
+  if (pausedClock) {
+    // Before the page exists, so that every document of it starts paused at 0.
+    await context.clock.install({ time: 0 });
+    await context.clock.pauseAt(0);
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   const foreign: string[] = [];
@@ -35,4 +59,54 @@ export async function openPage(
     }
   });
   return { page, errors, foreign };
+}
+
+/**
+ * Lets the page finish what it has queued (promise callbacks and one task) without moving its
+ * clock: a message-channel round trip, which no fake clock holds back.
+ */
+export const settle = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      }),
+  );
+
+/**
+ * The files of the viewer's model `name` ("Unit B", "tvroom"): its document, and any conversion
+ * of it the build made (`<name>.<content hash>.glb`, maybe gzipped).
+ */
+export const modelFile = (name: string) =>
+  new RegExp(
+    `/img/${encodeURIComponent(name).replace(/\./g, '\\.')}\\.(?:dae|[0-9a-f]+\\.glb(?:\\.gz)?)$`,
+  );
+
+/** Every model file of the viewer: documents and conversions. */
+export const anyModel = /\/img\/[^/]+\.(?:dae|glb(?:\.gz)?)$/;
+
+/**
+ * Answers every model request with a 404: the viewer runs without the house and rooms, whose
+ * drawing in software WebGL is slow, in tests that do not need them drawn.
+ */
+export const withoutModels = (page: Page) =>
+  page.route(anyModel, (route) => route.fulfill({ status: 404, body: '' }));
+
+/**
+ * Moves the page's clock on a frame at a time until `predicate` holds in the page: for what the
+ * page does partly on its timers and partly as the network and the decoders answer, such as
+ * loading a model. Gives up after `timeout` ms of real time.
+ */
+export async function driveUntil(
+  page: Page,
+  predicate: () => boolean,
+  { timeout = 60_000 }: { timeout?: number } = {},
+): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await page.evaluate(predicate))) {
+    if (Date.now() > deadline) throw new Error(`not so within ${timeout} ms: ${String(predicate)}`);
+    await page.clock.runFor(16);
+  }
 }

@@ -3,7 +3,7 @@
 // entry walk ends in a drawn hall rather than in empty space.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseURL, launch, openPage } from './harness.ts';
+import { baseURL, driveUntil, launch, modelFile, openPage } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -85,20 +85,32 @@ describe('the house in the viewer', () => {
   });
 
   it('ends the entry walk in the hall: floor, walls and ceiling fill the view', async () => {
-    const { page } = await openPage(browser);
+    const { page } = await openPage(browser, {}, { pausedClock: true });
+    // The house is held back until the walk has ended: on the paused clock every frame of the
+    // walk is drawn, and drawing the house in software is slow.
+    let release = () => {};
+    const walked = new Promise<void>((resolve) => (release = resolve));
+    await page.route(modelFile('Unit B'), async (route) => {
+      await walked;
+      await route.continue();
+    });
     await page.goto(`${baseURL}flat.html`);
-    await page.waitForFunction(() => !!window.viewer?.themesh, undefined, { timeout: 45_000 });
+    await page.waitForFunction(() => window.viewer !== undefined);
     // the walk runs 50 ticks of 50 ms from the first channel tick
-    await page.waitForFunction(
-      () => {
-        const c = window.viewer!.camera.position;
-        return (
-          window.viewer!.steps === 0 && Math.abs(c.x - 11) < 1e-9 && Math.abs(c.z + 6.8) < 1e-9
-        );
-      },
-      undefined,
-      { timeout: 30_000, polling: 100 },
-    );
+    await page.clock.runFor(80 + 50 * 51);
+    const end = await page.evaluate(() => {
+      const v = window.viewer!;
+      const { x, z } = v.camera.position;
+      return { steps: v.steps, x, z };
+    });
+    expect(end.steps).toBe(0);
+    expect(end.x).toBeCloseTo(11, 9);
+    expect(end.z).toBeCloseTo(-6.8, 9);
+    release();
+    // the house joins the scene once its shaders are compiled, on the page's timers too, and
+    // the viewer's 80 ms tick puts it in its place
+    await driveUntil(page, () => !!window.viewer?.themesh?.parent);
+    await page.clock.runFor(200);
     const stats = await page.evaluate(() => {
       const v = window.viewer!;
       // without the sky, whatever the house does not cover shows the clear colour

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseURL, launch, openPage } from './harness.ts';
+import { anyModel, baseURL, driveUntil, launch, openPage } from './harness.ts';
 import { redPixel } from './fixtures.ts';
 
 let browser: Browser;
@@ -98,72 +98,72 @@ const census = (page: Page) =>
   });
 
 describe('fifty visits to every room in Chromium', () => {
-  it('keep the scene children, geometries and textures flat, each model fetched once', async () => {
-    const { page, errors } = await openPage(browser);
-    const fetched: Record<string, number> = {};
-    await page.route('**/img/*.dae', (route) => {
-      const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!);
-      fetched[name] = (fetched[name] ?? 0) + 1;
-      const room = rooms[name.replace('.dae', '') as Room];
-      return room
-        ? route.fulfill({ body: roomModel(name.replace('.dae', ''), room.walls) })
-        : route.fulfill({ status: 404, body: '' });
-    });
-    await page.route('**/img/*/wall*.png', (route) =>
-      route.fulfill({ body: redPixel, contentType: 'image/png' }),
-    );
-    await page.clock.install({ time: 0 });
-    await page.goto(`${baseURL}flat.html`);
-    await page.waitForFunction(() => window.viewer !== undefined);
-    await page.clock.runFor(80 + 50 * 51);
+  // 300 visits on the paused clock, every frame drawn: a long test on a busy machine
+  it(
+    'keep the scene children, geometries and textures flat, each model fetched once',
+    { timeout: 180_000 },
+    async () => {
+      const { page, errors } = await openPage(browser, {}, { pausedClock: true });
+      const fetched: Record<string, number> = {};
+      await page.route(anyModel, (route) => {
+        const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!);
+        fetched[name] = (fetched[name] ?? 0) + 1;
+        const room = rooms[name.replace('.dae', '') as Room];
+        return room
+          ? route.fulfill({ body: roomModel(name.replace('.dae', ''), room.walls) })
+          : route.fulfill({ status: 404, body: '' });
+      });
+      await page.route('**/img/*/wall*.png', (route) =>
+        route.fulfill({ body: redPixel, contentType: 'image/png' }),
+      );
+      await page.goto(`${baseURL}flat.html`);
+      await page.waitForFunction(() => window.viewer !== undefined);
+      await page.clock.runFor(80 + 50 * 51);
 
-    const before = await census(page);
-    // the first visit loads every room; wait for the models and their textures
-    for (const name of names) await standAt(page, rooms[name].inside);
-    await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const { thetvroom, thekitchen, thebraaiarea } = window.viewer!;
-          return [thetvroom, thekitchen, thebraaiarea].every((m) => m !== null);
-        }),
-      )
-      .toBe(true);
-    // every room is drawn, and so uploaded, wherever the camera stands in it
-    await page.evaluate(() => {
-      const { thetvroom, thekitchen, thebraaiarea } = window.viewer!;
-      for (const m of [thetvroom, thekitchen, thebraaiarea]) {
-        m!.traverse((o) => void (o.frustumCulled = false));
-      }
-    });
-    await expect
-      .poll(
-        async () => {
-          await page.clock.runFor(20);
-          return (await census(page)).textures;
-        },
-        { timeout: 10_000 },
-      )
-      .toBeGreaterThanOrEqual(before.textures + 3 + 4 + 5);
-    expect((await census(page)).geometries).toBeGreaterThanOrEqual(before.geometries + 3 + 4 + 5);
-    // one round in and out of every room first: whatever these spots bring into view is uploaded
-    for (const name of names) await standAt(page, rooms[name].outside);
-    for (const name of names) await standAt(page, rooms[name].inside);
-    const full = await census(page);
-    for (const name of names) await standAt(page, rooms[name].outside);
-    const empty = await census(page);
-    expect(full.children - empty.children).toBe(3);
-
-    const seen = { full: new Set<string>(), empty: new Set<string>() };
-    for (let visit = 0; visit < 50; visit++) {
+      const before = await census(page);
+      // the first visit loads every room; wait for the models and their textures
       for (const name of names) await standAt(page, rooms[name].inside);
-      seen.full.add(JSON.stringify(await census(page)));
+      await driveUntil(page, () => {
+        const { thetvroom, thekitchen, thebraaiarea } = window.viewer!;
+        return [thetvroom, thekitchen, thebraaiarea].every((m) => m !== null);
+      });
+      // every room is drawn, and so uploaded, wherever the camera stands in it
+      await page.evaluate(() => {
+        const { thetvroom, thekitchen, thebraaiarea } = window.viewer!;
+        for (const m of [thetvroom, thekitchen, thebraaiarea]) {
+          m!.traverse((o) => void (o.frustumCulled = false));
+        }
+      });
+      await expect
+        .poll(
+          async () => {
+            await page.clock.runFor(20);
+            return (await census(page)).textures;
+          },
+          { timeout: 10_000 },
+        )
+        .toBeGreaterThanOrEqual(before.textures + 3 + 4 + 5);
+      expect((await census(page)).geometries).toBeGreaterThanOrEqual(before.geometries + 3 + 4 + 5);
+      // one round in and out of every room first: whatever these spots bring into view is uploaded
       for (const name of names) await standAt(page, rooms[name].outside);
-      seen.empty.add(JSON.stringify(await census(page)));
-    }
-    expect([...seen.full]).toEqual([JSON.stringify(full)]);
-    expect([...seen.empty]).toEqual([JSON.stringify(empty)]);
-    expect(fetched).toMatchObject({ 'tvroom.dae': 1, 'kitchen.dae': 1, 'braaiarea.dae': 1 });
-    expect(errors).toEqual([]);
-    await page.context().close();
-  });
+      for (const name of names) await standAt(page, rooms[name].inside);
+      const full = await census(page);
+      for (const name of names) await standAt(page, rooms[name].outside);
+      const empty = await census(page);
+      expect(full.children - empty.children).toBe(3);
+
+      const seen = { full: new Set<string>(), empty: new Set<string>() };
+      for (let visit = 0; visit < 50; visit++) {
+        for (const name of names) await standAt(page, rooms[name].inside);
+        seen.full.add(JSON.stringify(await census(page)));
+        for (const name of names) await standAt(page, rooms[name].outside);
+        seen.empty.add(JSON.stringify(await census(page)));
+      }
+      expect([...seen.full]).toEqual([JSON.stringify(full)]);
+      expect([...seen.empty]).toEqual([JSON.stringify(empty)]);
+      expect(fetched).toMatchObject({ 'tvroom.dae': 1, 'kitchen.dae': 1, 'braaiarea.dae': 1 });
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
 });

@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { baseURL, launch, openPage } from './harness.ts';
+import {
+  baseURL,
+  driveUntil,
+  launch,
+  modelFile,
+  openPage,
+  settle,
+  withoutModels,
+} from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,21 +19,30 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** A fresh page whose clock starts paused at 0: only the test moves the viewer's time. */
+const open = (options: BrowserContextOptions = {}) =>
+  openPage(browser, options, { pausedClock: true });
+
 /**
- * Opens a viewer page on a fake clock and lets the entry walk finish. Without `house` the models
- * are held back, so that software-drawn frames stay cheap in tests of steering and layout.
+ * Opens a viewer page and lets the entry walk finish. Without `house` the models are held back,
+ * so that software-drawn frames stay cheap in tests of steering and layout.
  */
 async function openViewerPage(page: Page, name: string, { walkIn = true, house = false } = {}) {
-  if (!house) await page.route('**/*.dae', (route) => route.fulfill({ status: 404 }));
-  await page.clock.install({ time: 0 });
+  if (!house) await withoutModels(page);
   await page.goto(`${baseURL}${name}.html`);
   await page.waitForFunction(() => window.viewer !== undefined);
   if (walkIn) await page.clock.runFor(80 + 50 * 51);
 }
 
-/** Presses the mode toggle with the mouse (a user gesture), as a finger would. */
+/**
+ * Presses the mode toggle with the mouse (a user gesture), as a finger would: on the picture it
+ * shows. Each press changes the picture, and until the new one has arrived the toggle has no
+ * size, so the press waits for it.
+ */
 async function pressToggle(page: Page) {
-  const box = (await page.locator('#switchview').boundingBox())!;
+  const toggle = page.locator('#switchview');
+  await toggle.evaluate((image: HTMLImageElement) => image.decode());
+  const box = (await toggle.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
@@ -37,7 +54,7 @@ const pose = (page: Page) =>
 
 describe('the flat viewer in Chromium', () => {
   it('fills the window with the drawing surface and keeps drawing frames', async () => {
-    const { page, errors, foreign } = await openPage(browser);
+    const { page, errors, foreign } = await open();
     await openViewerPage(page, 'flat');
     const box = await page.locator('#surface').boundingBox();
     expect(box).toEqual({ x: 0, y: 0, width: 800, height: 450 });
@@ -52,7 +69,7 @@ describe('the flat viewer in Chromium', () => {
   });
 
   it('turns with the arrow keys and walks with Arrow Up', async () => {
-    const { page, errors } = await openPage(browser);
+    const { page, errors } = await open();
     await openViewerPage(page, 'flat');
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
@@ -68,7 +85,7 @@ describe('the flat viewer in Chromium', () => {
   });
 
   it('turns while a finger is held to the side, and stops when it lifts', async () => {
-    const { page, errors } = await openPage(browser, { hasTouch: true, isMobile: true });
+    const { page, errors } = await open({ hasTouch: true, isMobile: true });
     await openViewerPage(page, 'flat');
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
@@ -103,10 +120,16 @@ describe('the flat viewer in Chromium', () => {
     ],
     ['an empty file', { status: 200, body: '' }],
   ])('runs on without the house when its model is %s', async (_, response) => {
-    const { page, errors } = await openPage(browser);
-    await page.route('**/img/Unit%20B.dae', (route) => route.fulfill(response));
+    const { page, errors } = await open();
+    // the document and any conversion of it the build made: neither brings the house
+    await page.route(modelFile('Unit B'), (route) => route.fulfill(response));
+    // the document is what the loader asks for last; wait until all of it has come
+    const answered = page.waitForEvent('requestfinished', (r) =>
+      r.url().endsWith('/img/Unit%20B.dae'),
+    );
     await openViewerPage(page, 'flat', { house: true });
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    await answered;
+    await settle(page);
     await page.clock.runFor(1000);
     // nothing of the house arrives (an empty file parses to an empty scene)
     expect(await page.evaluate(() => window.viewer!.themesh?.children.length ?? 0)).toBe(0);
@@ -120,9 +143,9 @@ describe('the flat viewer in Chromium', () => {
 
 describe('the headset viewer in Chromium', () => {
   it('draws two side-by-side views that differ by the eye offset', async () => {
-    const { page, errors } = await openPage(browser);
+    const { page, errors } = await open();
     await openViewerPage(page, 'vr', { walkIn: false, house: true });
-    await page.waitForFunction(() => window.viewer!.themesh !== null);
+    await driveUntil(page, () => window.viewer!.themesh !== null);
     // stand in the hall facing a wall near enough for the eyes to see it differently
     await page.evaluate(() => {
       const v = window.viewer!;
@@ -149,7 +172,7 @@ describe('the headset viewer in Chromium', () => {
   });
 
   it('the toggle switches both the mode and its image', async () => {
-    const { page } = await openPage(browser);
+    const { page } = await open();
     await openViewerPage(page, 'vr');
     await pressToggle(page);
     const state = await page.evaluate(() => ({
@@ -165,7 +188,7 @@ describe('the headset viewer in Chromium', () => {
   });
 
   it('steers with device-motion readings', async () => {
-    const { page, errors } = await openPage(browser);
+    const { page, errors } = await open();
     await openViewerPage(page, 'vr');
     await page.evaluate(() => {
       // A desktop screen stands at angle 0, its up axis is the device's y: the yaw rate is beta.
@@ -197,7 +220,7 @@ describe('the headset viewer in Chromium', () => {
   });
 
   it('shows the turn-your-device hint centred when the window turns to portrait', async () => {
-    const { page } = await openPage(browser);
+    const { page } = await open();
     await openViewerPage(page, 'vr');
     await page.setViewportSize({ width: 400, height: 800 });
     await page.clock.runFor(400);
@@ -212,7 +235,7 @@ describe('the headset viewer in Chromium', () => {
   });
 
   it('asks for a screen wake lock', async () => {
-    const { page } = await openPage(browser);
+    const { page } = await open();
     await page.addInitScript(() => {
       const calls: string[] = [];
       (window as unknown as { wakeLockCalls: string[] }).wakeLockCalls = calls;

@@ -2,7 +2,7 @@
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import type * as Iwer from 'iwer';
-import { baseURL, openPage } from './harness.ts';
+import { anyModel, baseURL, openPage, settle, withoutModels } from './harness.ts';
 
 declare global {
   interface Window {
@@ -27,15 +27,35 @@ export interface Headset {
    * channels and the tour do not need it drawn.
    */
   models?: boolean;
-  /** The window's size; drawing time grows with it. */
+  /**
+   * With `models`, holds the model requests back until `releaseModels` is called: on the paused
+   * clock every frame is drawn, so a test can let the entry walk run before the house is drawn.
+   */
+  holdModels?: boolean;
+  /**
+   * The window's size, 240 × 135 unless given: the page draws every frame of the clock the test
+   * runs, and drawing time grows with the size; movement and sessions do not depend on it.
+   */
   viewport?: { width: number; height: number };
 }
 
-/** Opens a viewer page with an emulated headset installed before the app starts, on a fake clock. */
+/**
+ * Opens a viewer page with an emulated headset installed before the app starts, on a paused
+ * fake clock.
+ */
 export async function openHeadsetPage(browser: Browser, name: string, headset: Headset = {}) {
-  const watched = await openPage(browser, headset.viewport ? { viewport: headset.viewport } : {});
+  const viewport = headset.viewport ?? { width: 240, height: 135 };
+  const watched = await openPage(browser, { viewport }, { pausedClock: true });
   const { page } = watched;
-  if (!headset.models) await page.route('**/*.dae', (route) => route.fulfill({ status: 404 }));
+  let releaseModels = () => {};
+  if (!headset.models) await withoutModels(page);
+  else if (headset.holdModels) {
+    const released = new Promise<void>((resolve) => (releaseModels = resolve));
+    await page.route(anyModel, async (route) => {
+      await released;
+      await route.continue();
+    });
+  }
   await page.addInitScript({ path: iwerBuild });
   await page.addInitScript(
     ({ modes, controllers, stereo }) => {
@@ -54,12 +74,11 @@ export async function openHeadsetPage(browser: Browser, name: string, headset: H
       stereo: headset.stereo ?? false,
     },
   );
-  await page.clock.install({ time: 0 });
   await page.goto(`${baseURL}${name}.html`);
   await page.waitForFunction(() => window.viewer !== undefined);
   // the support answer comes back asynchronously at start-up
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
-  return watched;
+  await settle(page);
+  return { ...watched, releaseModels };
 }
 
 /**

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { launch } from './harness.ts';
+import { driveUntil, launch } from './harness.ts';
 import {
   type Headset,
   openHeadsetPage,
@@ -30,14 +30,18 @@ const open = (name: string, headset?: Headset) => openHeadsetPage(browser, name,
 
 describe('entering and leaving an emulated headset', () => {
   it('starts a session from the toggle press and draws the scene in it', async () => {
-    const { page, errors, foreign } = await open('flat', {
+    const { page, errors, foreign, releaseModels } = await open('flat', {
       models: true,
+      holdModels: true,
       stereo: true,
       viewport: { width: 480, height: 270 },
     });
     expect(await page.evaluate(() => window.viewer!.immersive.supported)).toBe(true);
     await page.clock.runFor(80 + 50 * 51);
     expect(await page.evaluate(() => window.xrDevice.activeSession)).toBeUndefined();
+    // the house, once the walk has ended, so that the walk's frames need not draw it
+    releaseModels();
+    await driveUntil(page, () => !!window.viewer!.themesh?.parent);
     await enterSession(page);
     const t0 = await page.evaluate(() => window.viewer!.lastTimeMsec);
     await page.clock.runFor(500);
@@ -72,7 +76,7 @@ describe('entering and leaving an emulated headset', () => {
   ])(
     'ending the session in %s goes back to touch mode, and the toggle enters again',
     async (_, name, presses) => {
-      const { page, errors } = await open(name);
+      const { page, errors } = await open(name, { viewport: { width: 800, height: 450 } });
       await page.clock.runFor(80 + 50 * 51);
       for (let k = 1; k < presses; k++) await pressToggle(page);
       await enterSession(page);

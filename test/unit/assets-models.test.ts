@@ -9,8 +9,10 @@ import { PNG } from 'pngjs';
 import jpeg from 'jpeg-js';
 import {
   count,
+  findColladaSchema,
   floorBelow,
   loadPlaced,
+  schemaHint,
   validateCollada,
   wallDistance,
   www,
@@ -56,21 +58,28 @@ beforeAll(() => {
   roots = models.map((m) => loadPlaced(m.file));
 });
 
+const schema = findColladaSchema();
+if (!schema) console.warn(`COLLADA schema check skipped: ${schemaHint}`);
+describe.skipIf(!schema)(
+  schema ? 'the COLLADA 1.4.1 schema' : `the COLLADA 1.4.1 schema (skipped: ${schemaHint})`,
+  () => {
+    it.each(models)('$file validates against it', async ({ file }) => {
+      const result = await validateCollada(readFileSync(join(www, file), 'utf8'));
+      expect(result.errors).toEqual([]);
+      expect(result.valid).toBe(true);
+    });
+
+    it('rejects a broken document', async () => {
+      const text = readFileSync(join(www, 'img/kitchen.dae'), 'utf8').replace(
+        '<up_axis>Z_UP</up_axis>',
+        '<up_axis>UP</up_axis>',
+      );
+      expect((await validateCollada(text)).valid).toBe(false);
+    });
+  },
+);
+
 describe('each model document', () => {
-  it.each(models)('$file validates against the COLLADA 1.4.1 schema', async ({ file }) => {
-    const result = await validateCollada(readFileSync(join(www, file), 'utf8'));
-    expect(result.errors).toEqual([]);
-    expect(result.valid).toBe(true);
-  });
-
-  it('the schema check rejects a broken document', async () => {
-    const text = readFileSync(join(www, 'img/kitchen.dae'), 'utf8').replace(
-      '<up_axis>Z_UP</up_axis>',
-      '<up_axis>UP</up_axis>',
-    );
-    expect((await validateCollada(text)).valid).toBe(false);
-  });
-
   it.each(models)('$file declares metres and Z up', ({ file }) => {
     const text = readFileSync(join(www, file), 'utf8');
     expect(text).toContain('<unit name="meter" meter="1"/>');

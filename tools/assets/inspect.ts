@@ -3,7 +3,7 @@
  * ColladaLoader exactly as the viewer places the models, and measuring them (draw calls,
  * triangles, floors under the eye, walls near it). Used by the unit tests and the benchmark.
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Window } from 'happy-dom';
 import { Mesh, Raycaster, Vector3, type Object3D } from 'three';
@@ -13,16 +13,56 @@ import { VIEWER_HEIGHT, VIEWER_TURN } from './collada.ts';
 
 export const www = resolve(import.meta.dirname, '../../www');
 
-/** The COLLADA schema folder: `shared/` beside the repository. */
-export const schemaDir = resolve(import.meta.dirname, '../../../shared/collada');
+const repository = resolve(import.meta.dirname, '../..');
 
-export async function validateCollada(xml: string): Promise<{ valid: boolean; errors: string[] }> {
-  const schema = readFileSync(join(schemaDir, 'collada-1.4.1.xsd'), 'utf8');
-  const xmlXsd = readFileSync(join(schemaDir, 'xml.xsd'), 'utf8');
+/** The Debian path of the schema (package opencollada-tools). */
+export const debianSchema = '/usr/lib/opencollada/collada_schema_1_4_1.xsd';
+
+/** How to make the schema check run where no schema is found. */
+export const schemaHint =
+  'set COLLADA_SCHEMA to the COLLADA 1.4.1 schema or install opencollada-tools';
+
+/**
+ * The COLLADA 1.4.1 schema file: `COLLADA_SCHEMA` when set (used as given, so a wrong path
+ * fails loudly), else `../shared/collada/` beside the repository, else Debian's; null when none
+ * is there.
+ */
+export function findColladaSchema(
+  env: NodeJS.ProcessEnv = process.env,
+  exists: (path: string) => boolean = existsSync,
+): string | null {
+  if (env.COLLADA_SCHEMA) return resolve(env.COLLADA_SCHEMA);
+  const candidates = [resolve(repository, '../shared/collada/collada-1.4.1.xsd'), debianSchema];
+  return candidates.find(exists) ?? null;
+}
+
+/** The XML namespace's own small schema, written for this check. */
+const xmlNamespaceSchema = join(import.meta.dirname, 'xml.xsd');
+
+/**
+ * Points the schema's import of the XML namespace at the preloaded copy, whatever location it
+ * names (a published copy of the schema names a URL), so that validation never goes to the network.
+ */
+export function localXmlImport(schema: string): string {
+  return schema.replace(/<xs:import\b[^>]*>/g, (element) =>
+    element.includes('namespace="http://www.w3.org/XML/1998/namespace"')
+      ? element.replace(/schemaLocation="[^"]*"/, 'schemaLocation="xml.xsd"')
+      : element,
+  );
+}
+
+/** Validates a COLLADA document against the 1.4.1 schema `findColladaSchema` finds. */
+export async function validateCollada(
+  xml: string,
+  schemaPath = findColladaSchema(),
+): Promise<{ valid: boolean; errors: string[] }> {
+  if (!schemaPath) throw new Error(`no COLLADA 1.4.1 schema: ${schemaHint}`);
+  if (!existsSync(schemaPath)) throw new Error(`COLLADA schema not found at ${schemaPath}`);
+  const schema = localXmlImport(readFileSync(schemaPath, 'utf8'));
   const result = await validateXML({
     xml: [{ fileName: 'model.dae', contents: xml }],
     schema: [{ fileName: 'collada-1.4.1.xsd', contents: schema }],
-    preload: [{ fileName: 'xml.xsd', contents: xmlXsd }],
+    preload: [{ fileName: 'xml.xsd', contents: readFileSync(xmlNamespaceSchema, 'utf8') }],
     initialMemoryPages: 1024,
     maxMemoryPages: 16384,
   });
