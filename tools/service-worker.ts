@@ -23,7 +23,7 @@ export type OnUseKind = 'model' | 'binaryModel' | 'image' | 'data' | 'manifest';
 /** Media types (without parameters, in lower case) of a good response of each kind. */
 const onUseTypes: Record<OnUseKind, string> = {
   model: modelContentTypePattern.source,
-  binaryModel: '^(?:|model/gltf-binary|application/octet-stream)$',
+  binaryModel: '^(?:|model/gltf-binary|application/octet-stream|application/(?:x-)?gzip)$',
   image: '^image/',
   data: '^application/json$',
   manifest: '^application/(?:manifest\\+)?json$',
@@ -39,6 +39,8 @@ const precachedExtensions = new Set(['html', 'js', 'css', 'woff2']);
 const onUseExtensions: Record<string, OnUseKind> = {
   dae: 'model',
   glb: 'binaryModel',
+  // the build's model conversions, gzipped (`<name>.<hash>.glb.gz`)
+  gz: 'binaryModel',
   json: 'data',
   png: 'image',
   jpg: 'image',

@@ -121,7 +121,7 @@ describe('the installable app', () => {
       [...document.images].filter((i) => i.complete && i.naturalWidth > 0).map((i) => i.currentSrc),
     );
     // The house as the viewer fetched it: the COLLADA document or the build's conversion of it.
-    const house = /^\/img\/Unit%20B[^/]*\.(dae|glb)$/;
+    const house = /^\/img\/Unit%20B[^/]*\.(dae|glb|glb\.gz)$/;
     await expect
       .poll(async () => {
         const paths = await page.evaluate(cachedPaths);
@@ -155,15 +155,15 @@ describe('the installable app', () => {
     await firstVisit(page);
     const context = page.context();
     // The house: its COLLADA document and the build's conversion of it.
-    const models = '**/img/Unit%20B*.{dae,glb}';
+    const models = '**/img/Unit%20B*.{dae,glb,gz}';
     const answers: string[] = [];
     page.on('response', (r) => {
-      if (/\/img\/Unit%20B[^/]*\.(dae|glb)$/.test(r.url())) {
+      if (/\/img\/Unit%20B[^/]*\.(dae|glb|glb\.gz)$/.test(r.url())) {
         answers.push(`${r.status()} ${r.headers()['content-type']}`);
       }
     });
     const cachedModels = async () =>
-      (await page.evaluate(cachedPaths)).filter((p) => /\.(dae|glb)$/.test(p));
+      (await page.evaluate(cachedPaths)).filter((p) => /\.(dae|glb|glb\.gz)$/.test(p));
 
     await context.route(models, (route) =>
       route.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' }),
