@@ -31,12 +31,15 @@ async function everythingArrived(
     () => {
       const w = window as unknown as Record<string, boolean>;
       if (!w.arrived_tvroom || !w.arrived_kitchen || !w.arrived_braaiarea) return false;
+      // an image element once complete, or a decoded bitmap once it has a size
       let pending = false;
       window.viewer!.scene.traverse((o) => {
-        const mat = (o as unknown as { material?: { map?: { image?: HTMLImageElement } } })
-          .material;
+        const mat = (
+          o as unknown as { material?: { map?: { image?: HTMLImageElement | ImageBitmap } } }
+        ).material;
         const img = mat?.map?.image;
-        if (mat?.map && (!img || !img.complete)) pending = true;
+        const arrived = img instanceof HTMLImageElement ? img.complete : (img?.width ?? 0) > 0;
+        if (mat?.map && !arrived) pending = true;
       });
       return !pending;
     },
@@ -48,12 +51,22 @@ async function everythingArrived(
     const textures: { src: string; w: number; h: number }[] = [];
     window.viewer!.scene.traverse((o) => {
       const mat = (
-        o as unknown as { isMesh?: boolean; material?: { map?: { image?: HTMLImageElement } } }
+        o as unknown as {
+          isMesh?: boolean;
+          material?: { map?: { name: string; image?: HTMLImageElement | ImageBitmap } };
+        }
       ).material;
       if ((o as unknown as { isMesh?: boolean }).isMesh) meshes++;
       const img = mat?.map?.image;
+      // the loaders name each texture by the path it was asked for
       if (img instanceof HTMLImageElement)
         textures.push({ src: img.src, w: img.naturalWidth, h: img.naturalHeight });
+      else if (img && mat?.map)
+        textures.push({
+          src: new URL(mat.map.name, location.href).href,
+          w: img.width,
+          h: img.height,
+        });
     });
     return { meshes, textures };
   });
