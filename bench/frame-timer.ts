@@ -7,14 +7,18 @@ export interface FrameTimer {
   before: (() => void) | null;
   after: (() => void) | null;
   houseIn: boolean;
+  /** When the first animation frame and the first frame that drew the house ended (page ms). */
+  firstFrame?: number;
   firstHouseFrame?: number;
   last?: { calls: number; triangles: number };
 }
 
 /**
  * Put into every page before its scripts: times each animation-frame callback on the main thread,
- * can hold frames back (so that only one page at a time draws), and notes the first frame that
- * draws the viewer's house.
+ * can hold frames back (so that only one page at a time draws), and notes the first frame and
+ * the first frame that draws the viewer's house, also as performance marks (which a trace
+ * carries: "bench:first-frame", "bench:first-house-frame"). Long frames come from the browser's
+ * long-animation-frame entries (the Long Tasks API misses tasks such as a model's parse).
  */
 export function installFrameTimer() {
   const raf = window.requestAnimationFrame.bind(window);
@@ -44,14 +48,21 @@ export function installFrameTimer() {
         b.samples.push(dt);
         b.stamps.push(t);
       }
-      if (b.houseIn && b.firstHouseFrame === undefined) b.firstHouseFrame = performance.now();
+      if (b.firstFrame === undefined) {
+        b.firstFrame = performance.now();
+        performance.mark('bench:first-frame');
+      }
+      if (b.houseIn && b.firstHouseFrame === undefined) {
+        b.firstHouseFrame = performance.now();
+        performance.mark('bench:first-house-frame');
+      }
       b.after?.();
     });
   try {
     new PerformanceObserver((list) => {
       if (b.record) for (const e of list.getEntries()) b.longtasks.push(e.duration);
-    }).observe({ type: 'longtask', buffered: false });
+    }).observe({ type: 'long-animation-frame', buffered: false });
   } catch {
-    // no long-task timing in this browser
+    // no long-animation-frame timing in this browser
   }
 }

@@ -1,7 +1,9 @@
 // npm run bench: builds the app with three yardstick pages, serves it on 127.0.0.1 and measures
-// it in one headless Chromium, the variants of each figure taking turns. Writes bench/report.md,
-// bench/report.json and bench/report.svg. Nothing here is a test: no figure fails a run.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+// it in one headless Chromium, the variants of each figure taking turns; then the phone run (a
+// phone's screen and a 4× slower CPU, bench/phone.ts) and Lighthouse's mobile audits. Writes
+// bench/report.md, bench/report.json and bench/report.svg. `npm run bench -- --phone` measures
+// only the phone part and writes bench/out/phone.json. Nothing here is a test: no figure fails a run.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,6 +13,7 @@ import { chromiumArgs, findChromium } from '../tools/chromium.ts';
 import { securityHeaders } from '../tools/security.ts';
 import { barChart, type Bar } from './chart.ts';
 import { installFrameTimer, type FrameTimer } from './frame-timer.ts';
+import { phoneBars, phoneFigures, phoneTable } from './phone-report.ts';
 import { alternate, median, round } from './stats.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -200,10 +203,17 @@ async function drawCounts() {
     for (const mode of ['TouchMoveVersion', 'BoxVersion'] as const) {
       await page.evaluate((m) => void (window.viewer!.moude = m), mode);
       await poseViewer(page, stop);
-      await page.waitForTimeout(150);
-      counts[mode] = await page.evaluate(
-        () => (window as unknown as { bench: FrameTimer }).bench.last!,
+      // Counts of the next frame drawn after the pose, however long a frame takes.
+      await page.evaluate(() => {
+        const b = (window as unknown as { bench: FrameTimer }).bench;
+        b.last = undefined;
+      });
+      const frame = await page.waitForFunction(
+        () => (window as unknown as { bench: FrameTimer }).bench.last,
+        null,
+        { timeout: 60_000, polling: 20 },
       );
+      counts[mode] = (await frame.jsonValue())!;
     }
     rows.push({ stop, mono: counts.TouchMoveVersion, stereo: counts.BoxVersion });
   }
@@ -464,6 +474,16 @@ async function main() {
   browser = await chromium.launch({ executablePath: await findChromium(), args: chromiumArgs });
   const version = browser.version();
   try {
+    if (process.argv.includes('--phone')) {
+      const phone = await phoneFigures(browser, base);
+      mkdirSync(join(root, 'bench', 'out'), { recursive: true });
+      writeFileSync(
+        join(root, 'bench', 'out', 'phone.json'),
+        JSON.stringify(phone, null, 2) + '\n',
+      );
+      console.log(phoneTable(phone).join('\n'));
+      return;
+    }
     console.log('1. draw calls and triangles…');
     const counts = await drawCounts();
     console.log('2, 3. frame times…');
@@ -474,6 +494,7 @@ async function main() {
     const open = await openTimes();
     console.log('6. room stream-in…');
     const stream = await streamIn();
+    const phone = await phoneFigures(browser, base);
     const bytes = {
       landingJsGzip: gzippedScripts('index.html'),
       viewerJsGzip: gzippedScripts('flat.html'),
@@ -499,6 +520,7 @@ async function main() {
       open: { viewerMs: open.viewerMs, bareMs: open.bareMs, ratio: open.ratio, runs: open.runs },
       streamIn: stream,
       bytes,
+      phone,
     };
     writeFileSync(join(root, 'bench', 'report.json'), JSON.stringify(report, null, 2) + '\n');
 
@@ -524,6 +546,7 @@ async function main() {
         value: stream[r].ratio,
         target: 3,
       })),
+      ...phoneBars(phone),
     ];
     writeFileSync(
       join(root, 'bench', 'report.svg'),
@@ -568,11 +591,13 @@ async function main() {
           `| ${s.stop.join(', ')} | ${s.mono.calls} | ${s.mono.triangles} | ${s.stereo.calls} | ${s.stereo.triangles} |`,
       ),
       '',
-      `Worst stream-in ratio: ${fmt(worstStream)}. Long tasks the browser reported while a room entered (median of ${stream.tvroom.runs} runs): ${roomNames.map((r) => `${r} ${fmt(stream[r].longestTaskMs)} ms`).join(', ')}.`,
+      `Worst stream-in ratio: ${fmt(worstStream)}. Longest animation frame the browser reported (long-animation-frame entries, 50 ms and more) while a room entered (median of ${stream.tvroom.runs} runs): ${roomNames.map((r) => `${r} ${fmt(stream[r].longestTaskMs)} ms`).join(', ')}.`,
       '',
+      ...phoneTable(phone),
     ];
     writeFileSync(join(root, 'bench', 'report.md'), md.join('\n'));
     console.log(md.slice(4, 6 + 12 + Object.keys(parse).length).join('\n'));
+    console.log(phoneTable(phone).join('\n'));
   } finally {
     await browser.close();
     await server.close();

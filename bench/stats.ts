@@ -17,3 +17,8 @@ export function alternate<T>(variants: readonly T[], r: number): T[] {
   const order = [...variants];
   return r % 2 ? order.reverse() : order;
 }
+
+/** The smallest and largest of a list of numbers. */
+export function spread(values: readonly number[]): [number, number] {
+  return [Math.min(...values), Math.max(...values)];
+}

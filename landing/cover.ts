@@ -1,13 +1,36 @@
 /**
  * The loading cover: white, with the loading animation in the middle, and the page held still
- * until everything (pictures, fonts, styles) has loaded. Then the animation fades out, the cover
- * waits a moment, fades out slowly and goes, and the page scrolls.
+ * until what the first screen shows is ready: the header picture and the page's typefaces. The
+ * pictures further down (the design pictures, the footer) load as the reader scrolls towards
+ * them, and the cover does not wait for them. Then the animation fades out, the cover waits a
+ * moment, fades out slowly and goes, and the page scrolls. The page's load event lifts it too,
+ * should it come first (everything has arrived by then); should the picture or a typeface hang,
+ * the cover goes after `maxWaitMs` all the same: a page without its picture beats a white screen.
  */
 
 /** How long the cover's own fade lasts (see .cover.is-lifting in landing.css), plus a margin. */
 const fadeMs = 700;
 
-export function holdCoverUntilLoaded(win: Window, delayMs: number): void {
+/** Settles once the header picture has arrived (or failed) and the typefaces `fonts` have loaded. */
+export function firstScreenReady(win: Window, fonts: readonly string[]): Promise<void> {
+  const doc = win.document;
+  const picture = doc.querySelector<HTMLImageElement>('#HOME .home-picture img');
+  const arrived = picture ? picture.decode().catch(() => {}) : Promise.resolve();
+  const faces = doc.fonts;
+  // Asked for by name: before the first layout nothing would have started them loading yet.
+  const typefaces = faces
+    ? Promise.all(fonts.map((font) => faces.load(font).catch(() => []))).then(() => faces.ready)
+    : Promise.resolve();
+  return Promise.all([arrived, typefaces]).then(() => {});
+}
+
+/** Holds the cover over the page until its first screen is ready, then lifts it. */
+export function holdCoverUntilReady(
+  win: Window,
+  delayMs: number,
+  fonts: readonly string[],
+  maxWaitMs: number,
+): void {
   const doc = win.document;
   const cover = doc.getElementById('cover');
   if (!cover) return;
@@ -15,7 +38,10 @@ export function holdCoverUntilLoaded(win: Window, delayMs: number): void {
   // The script now drives the cover: its own timed fallback (for pages without scripts) stops.
   cover.classList.add('is-managed');
   root.classList.add('is-loading');
+  let lifted = false;
   const lift = () => {
+    if (lifted) return;
+    lifted = true;
     cover.classList.add('is-loaded');
     win.setTimeout(() => {
       root.classList.remove('is-loading');
@@ -25,6 +51,9 @@ export function holdCoverUntilLoaded(win: Window, delayMs: number): void {
       }, fadeMs);
     }, delayMs);
   };
+  firstScreenReady(win, fonts).then(lift, lift);
+  // By the load event everything the page asked for has arrived, the first screen too.
   if (doc.readyState === 'complete') lift();
   else win.addEventListener('load', lift, { once: true });
+  win.setTimeout(lift, maxWaitMs);
 }

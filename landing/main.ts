@@ -5,19 +5,23 @@ import '@fontsource/dosis/700.css';
 import '@fontsource/montserrat/400.css';
 import './landing.css';
 import { showMaker, wireContactForm } from './contact.ts';
-import { holdCoverUntilLoaded } from './cover.ts';
+import { holdCoverUntilReady } from './cover.ts';
 import { askForMotionOnPress } from './headset.ts';
 import { revealOnScroll } from './reveal.ts';
 import { installMenuScrolling } from './scroll.ts';
-import { coverDelayMs, maker, menuScrollMs } from './settings.ts';
+import { coverDelayMs, coverFonts, coverMaxWaitMs, maker, menuScrollMs } from './settings.ts';
+import { wireWalkSetting } from './walk-setting.ts';
 
-holdCoverUntilLoaded(window, coverDelayMs);
+holdCoverUntilReady(window, coverDelayMs, coverFonts, coverMaxWaitMs);
 showMaker(document, maker);
 installMenuScrolling(window, menuScrollMs);
 revealOnScroll(window);
 
 const headset = document.querySelector<HTMLAnchorElement>('a[data-viewer="vr"]');
 if (headset) askForMotionOnPress(headset, window);
+
+const walkSetting = document.querySelector<HTMLInputElement>('#walk-through-walls');
+if (walkSetting) wireWalkSetting(walkSetting);
 
 const form = document.querySelector<HTMLFormElement>('form.contact-form');
 if (form) wireContactForm(form, maker.email, window);

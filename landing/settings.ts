@@ -26,5 +26,15 @@ export const accent = '#f74d65';
 /** How long a menu press takes to scroll to its section, in milliseconds. */
 export const menuScrollMs = 1000;
 
-/** After everything has loaded, how long the cover stays before it fades out, in milliseconds. */
+/** After the first screen is ready, how long the cover stays before it fades out, in milliseconds. */
 export const coverDelayMs = 350;
+
+/** The typefaces the first screen sets its words in; the cover waits for them. */
+export const coverFonts: readonly string[] = [
+  '400 1em Dosis',
+  '700 1em Dosis',
+  '400 1em Montserrat',
+];
+
+/** The longest the cover waits for the first screen, in milliseconds. */
+export const coverMaxWaitMs = 5000;

@@ -10,7 +10,10 @@ function draw() {
   requestAnimationFrame(draw);
   const drawsHouse = houseIn;
   renderer.render(scene, camera);
-  if (drawsHouse && marks.firstHouseFrame === undefined) marks.firstHouseFrame = performance.now();
+  if (drawsHouse && marks.firstHouseFrame === undefined) {
+    marks.firstHouseFrame = performance.now();
+    performance.mark('bench:first-house-frame');
+  }
 }
 
 loadModel('/img/Unit B.dae').then((house) => {

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maker } from '../../landing/settings.ts';
-import { baseURL, launch, openPage, type WatchedPage } from './harness.ts';
+import { baseURL, launch, openPage, type PageSetup, type WatchedPage } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -21,8 +21,8 @@ const sizes: [string, BrowserContextOptions][] = [
 // The service worker's first-visit download is tested on its own (landing-offline.test.ts).
 const noWorker: BrowserContextOptions = { serviceWorkers: 'block' };
 
-async function open(options: BrowserContextOptions): Promise<WatchedPage> {
-  return openPage(browser, { ...noWorker, ...options });
+async function open(options: BrowserContextOptions, setup?: PageSetup): Promise<WatchedPage> {
+  return openPage(browser, { ...noWorker, ...options }, setup);
 }
 
 /** Opens the landing page and waits until the loading cover has gone. */
@@ -32,18 +32,37 @@ async function landing(w: WatchedPage): Promise<Page> {
   return w.page;
 }
 
-/** Scrolls through the whole page so that every element has come into view once. */
+/**
+ * Scrolls through the whole page so that every element has come into view once, and waits for
+ * the reveal transitions to end. Each stop waits for two drawn frames, not a time: the page's
+ * observer sees what is in view only when a frame is drawn, which a busy machine does seldom.
+ */
 async function scrollThrough(page: Page) {
   await page.evaluate(async () => {
+    const drawn = () =>
+      new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r))));
     const step = innerHeight / 2;
     for (let y = 0; y <= document.documentElement.scrollHeight; y += step) {
       scrollTo(0, y);
-      await new Promise((r) => setTimeout(r, 60));
+      await drawn();
     }
     scrollTo(0, 0);
+    await drawn();
+    const transitions = document.getAnimations().filter((a) => a instanceof CSSTransition);
+    await Promise.all(transitions.map((a) => a.finished.catch(() => {})));
   });
-  // The reveal transitions last 0.9 s.
-  await page.waitForTimeout(1100);
+}
+
+/** Reads `value` until it gives the same answer three times in a row, 50 ms apart. */
+async function settled<T>(value: () => Promise<T>): Promise<T> {
+  let last = JSON.stringify(await value());
+  for (let same = 0; same < 2;) {
+    await new Promise((r) => setTimeout(r, 50));
+    const now = JSON.stringify(await value());
+    same = now === last ? same + 1 : 0;
+    last = now;
+  }
+  return JSON.parse(last) as T;
 }
 
 /** What the page shows, in document order: texts of leaves and picture paths. */
@@ -146,20 +165,21 @@ describe.each(sizes)('the landing page, %s', (_, size) => {
     const looks = await page.evaluate(() => {
       const style = (sel: string) => getComputedStyle(document.querySelector(sel)!);
       return {
-        header: style('#HOME').backgroundImage,
+        header: document.querySelector<HTMLImageElement>('#HOME .home-picture img')!.currentSrc,
         h1: style('h1').fontFamily,
         link: style('.menu a').fontFamily,
         body: style('body').fontFamily,
         paragraph: style('.controls-text p').fontFamily,
         dosis: document.fonts.check('700 16px Dosis'),
         montserrat: document.fonts.check('16px Montserrat'),
-        headerPicture: performance
+        // The PNG is only the last fallback: this browser shows a variant.
+        pngFetched: performance
           .getEntriesByType('resource')
           .some((e) => new URL(e.name).pathname === '/haus.png'),
       };
     });
-    expect(looks.header).toMatch(/url\("[^"]*\/haus\.png"\)/);
-    expect(looks.headerPicture).toBe(true);
+    expect(looks.header).toMatch(/\/images\/haus-(640|960|1280)\.avif$/);
+    expect(looks.pngFetched).toBe(false);
     for (const family of [looks.h1, looks.link, looks.body]) expect(family).toMatch(/^"?Dosis/);
     expect(looks.paragraph).toMatch(/^"?Montserrat/);
     expect(looks.dosis && looks.montserrat).toBe(true);
@@ -269,18 +289,19 @@ describe.each(sizes)('the landing page, %s', (_, size) => {
 
 describe('the loading cover', () => {
   it('holds the page still until loaded, fades the animation, waits 350 ms, then goes', async () => {
-    const w = await open(sizes[2][1]);
-    const { page } = w;
     // Time stands still except when the test moves it.
-    await page.clock.install({ time: 0 });
-    await page.clock.pauseAt(1000);
+    const w = await open(sizes[2][1], { pausedClock: true });
+    const { page } = w;
     // goto returns after the load event: everything has loaded, no timer has run.
     await page.goto(baseURL);
     // The reader tries to scroll: a turn of the mouse wheel over the page.
-    const state = async () => {
+    const state = async (scrolls = false) => {
       await page.mouse.move(100, 400);
       await page.mouse.wheel(0, 300);
-      await page.waitForTimeout(300);
+      // Where the page lets the wheel scroll, the scroll runs to its end; where it holds the
+      // page still, nothing moves.
+      if (scrolls) await page.waitForFunction(() => scrollY >= 300);
+      else await settled(() => page.evaluate(() => scrollY));
       return page.evaluate(() => {
         const cover = document.getElementById('cover')!;
         const scrolled = scrollY;
@@ -306,9 +327,9 @@ describe('the loading cover', () => {
     await page.clock.runFor(349);
     expect(await state()).toMatchObject({ scrolled: 0, lifting: false });
     await page.clock.runFor(1);
-    expect(await state()).toMatchObject({ scrolled: 300, lifting: true, hidden: false });
+    expect(await state(true)).toMatchObject({ scrolled: 300, lifting: true, hidden: false });
     await page.clock.runFor(700);
-    expect(await state()).toMatchObject({ scrolled: 300, hidden: true });
+    expect(await state(true)).toMatchObject({ scrolled: 300, hidden: true });
     expect(w.errors).toEqual([]);
     await page.context().close();
   });
@@ -316,9 +337,7 @@ describe('the loading cover', () => {
 
 describe('menu scrolling', () => {
   async function onClock(options: BrowserContextOptions = sizes[1][1]) {
-    const w = await open(options);
-    await w.page.clock.install({ time: 0 });
-    await w.page.clock.pauseAt(1000);
+    const w = await open(options, { pausedClock: true });
     await w.page.goto(baseURL);
     await w.page.clock.runFor(1100);
     await w.page.locator('#cover').waitFor({ state: 'hidden' });
@@ -431,8 +450,10 @@ describe('reveal on scroll', () => {
     expect(shift[1][0]).toBeLessThan(0);
     expect(shift[2][0]).toBeGreaterThan(0);
     await page.evaluate(() => document.getElementById('CONTACT')!.scrollIntoView());
-    await page.waitForTimeout(1100);
-    expect(await state()).toEqual(Array(3).fill({ opacity: '1', transform: 'none' }));
+    // the transitions start once a drawn frame shows them in view, and last 0.9 s
+    await expect
+      .poll(state, { timeout: 10_000 })
+      .toEqual(Array(3).fill({ opacity: '1', transform: 'none' }));
     await page.context().close();
   });
 
@@ -496,9 +517,10 @@ describe('the page’s accent', () => {
     const entry = page.getByRole('link', { name: 'DESIGN', exact: true });
     const before = await entry.evaluate((a) => getComputedStyle(a).color);
     await entry.hover();
-    await page.waitForTimeout(300);
     expect(before).not.toBe(accent);
-    expect(await entry.evaluate((a) => getComputedStyle(a).color)).toBe(accent);
+    await expect
+      .poll(() => entry.evaluate((a) => getComputedStyle(a).color), { timeout: 10_000 })
+      .toBe(accent);
     await page.context().close();
   });
 });
@@ -534,9 +556,11 @@ describe('the contact form', () => {
   async function form() {
     const w = await open(sizes[2][1]);
     const page = await landing(w);
+    await page.evaluate(() => document.getElementById('CONTACT')!.scrollIntoView());
+    // The pictures down here load as they come near; what the form does is counted after them.
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete));
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
-    await page.evaluate(() => document.getElementById('CONTACT')!.scrollIntoView());
     return { w, page, requests };
   }
 

@@ -2,7 +2,7 @@ import { Window } from 'happy-dom';
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showMaker, wireContactForm } from '../../landing/contact.ts';
-import { holdCoverUntilLoaded } from '../../landing/cover.ts';
+import { holdCoverUntilReady } from '../../landing/cover.ts';
 import { askForMotionOnPress } from '../../landing/headset.ts';
 import { revealOnScroll } from '../../landing/reveal.ts';
 import { maker } from '../../landing/settings.ts';
@@ -28,10 +28,37 @@ describe('loading cover', () => {
     vi.useFakeTimers();
   });
 
-  /** The page's window with timers from the test's fake clock and a load event it controls. */
-  function loadingPage(readyState: DocumentReadyState) {
+  const fonts = ['400 1em Dosis', '700 1em Montserrat'];
+
+  /** A promise the test settles itself. */
+  function later<T = void>() {
+    let resolve!: (v: T) => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  /**
+   * The page's window with timers from the test's fake clock, a header picture whose decoding
+   * and typefaces whose loading the test finishes, and a load event that only counts.
+   */
+  function loadingPage() {
     const doc = landing().document as unknown as Document;
-    Object.defineProperty(doc, 'readyState', { value: readyState, configurable: true });
+    const picture = later();
+    const faces = later<FontFace[]>();
+    const asked: string[] = [];
+    const img = doc.querySelector<HTMLImageElement>('#HOME .home-picture img')!;
+    img.decode = () => picture.promise;
+    Object.defineProperty(doc, 'fonts', {
+      value: {
+        load: (font: string) => (asked.push(font), faces.promise),
+        ready: Promise.resolve(),
+      },
+    });
+    Object.defineProperty(doc, 'readyState', { value: 'interactive', configurable: true });
     let onLoad: (() => void) | undefined;
     const fake = {
       document: doc,
@@ -47,33 +74,84 @@ describe('loading cover', () => {
       fading: cover.classList.contains('is-lifting'),
       hidden: cover.hidden,
     });
-    return { fake, cover, state, load: () => onLoad?.() };
+    return { fake, cover, state, picture, faces, asked, load: () => onLoad?.() };
   }
 
-  it('holds the page still until load, then fades the animation, waits 350 ms and goes', () => {
-    const { fake, cover, state, load } = loadingPage('loading');
-    holdCoverUntilLoaded(fake, 350);
+  const held = { locked: true, animationGone: false, fading: false, hidden: false };
+
+  it('holds the page until the header picture and the typefaces are ready, then fades, waits 350 ms and goes', async () => {
+    const { fake, cover, state, picture, faces, asked } = loadingPage();
+    holdCoverUntilReady(fake, 350, fonts, 5000);
     expect(cover.classList.contains('is-managed')).toBe(true);
-    const held = { locked: true, animationGone: false, fading: false, hidden: false };
+    expect(asked).toEqual(fonts);
     expect(state()).toEqual(held);
-    vi.advanceTimersByTime(5000);
+    picture.resolve();
+    await vi.advanceTimersByTimeAsync(1000);
     expect(state()).toEqual(held);
-    load();
+    faces.resolve([]);
+    await vi.advanceTimersByTimeAsync(0);
     expect(state()).toEqual({ ...held, animationGone: true });
-    vi.advanceTimersByTime(349);
+    await vi.advanceTimersByTimeAsync(349);
     expect(state()).toEqual({ ...held, animationGone: true });
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(state()).toEqual({ locked: false, animationGone: true, fading: true, hidden: false });
-    vi.advanceTimersByTime(1000);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(state()).toEqual({ locked: false, animationGone: true, fading: true, hidden: true });
   });
 
-  it('lifts at once when the page had already loaded', () => {
-    const { fake, state } = loadingPage('complete');
-    holdCoverUntilLoaded(fake, 350);
-    expect(state().animationGone).toBe(true);
-    vi.advanceTimersByTime(2000);
-    expect(state()).toMatchObject({ locked: false, hidden: true });
+  type Loading = ReturnType<typeof loadingPage>;
+  it.each([
+    [
+      'a header picture that fails',
+      (p: Loading) => {
+        p.picture.reject(new Error('404'));
+        p.faces.resolve([]);
+      },
+    ],
+    [
+      'a typeface that fails',
+      (p: Loading) => {
+        p.picture.resolve();
+        p.faces.reject(new Error('offline'));
+      },
+    ],
+  ])('lifts after %s as after one that arrived', async (_, settle) => {
+    const p = loadingPage();
+    holdCoverUntilReady(p.fake, 350, fonts, 5000);
+    settle(p);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.state().animationGone).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(p.state()).toMatchObject({ locked: false, hidden: true });
+  });
+
+  it('lifts at the load event should it come first', async () => {
+    const p = loadingPage();
+    holdCoverUntilReady(p.fake, 350, fonts, 5000);
+    p.load();
+    expect(p.state().animationGone).toBe(true);
+    p.picture.resolve();
+    p.faces.resolve([]);
+    await vi.advanceTimersByTimeAsync(350);
+    expect(p.state()).toMatchObject({ locked: false, fading: true, hidden: false });
+    await vi.advanceTimersByTimeAsync(700);
+    expect(p.state().hidden).toBe(true);
+  });
+
+  it('lifts after the longest wait when the picture hangs', async () => {
+    const p = loadingPage();
+    holdCoverUntilReady(p.fake, 350, fonts, 5000);
+    p.faces.resolve([]);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(p.state()).toEqual(held);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(p.state().animationGone).toBe(true);
+    // The picture arriving late changes nothing in the lift under way.
+    p.picture.resolve();
+    await vi.advanceTimersByTimeAsync(350);
+    expect(p.state()).toMatchObject({ locked: false, fading: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(p.state().hidden).toBe(true);
   });
 });
 

@@ -1,0 +1,591 @@
+// The viewer's loaders in Node, with the browser's fetch, bitmap decoding and page stood in for:
+// which file a model loads from, that every image takes the bitmap path the right way up, that a
+// converted model is the same scene as its COLLADA document, and the byte tally.
+import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Window } from 'happy-dom';
+import { Matrix4, Vector3, type Material, type Mesh, type Object3D, type Texture } from 'three';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { www } from '../../tools/assets/inspect.ts';
+import { colladaToGlb } from '../../tools/glb.ts';
+import { conversionName, type AssetManifest } from '../../viewer/browser-loaders.ts';
+import { placeModel } from '../../viewer/placement.ts';
+
+const origin = 'https://app.example/';
+const sha256 = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');
+
+/** What the decoder was handed: which file, which way up. */
+interface Decoded {
+  path: string;
+  orientation: string;
+}
+
+/** A fake ImageBitmap that says which file it was decoded from. */
+interface FakeBitmap {
+  path: string;
+  orientation: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * Stands in for the page and the network: files come from `files`, then from www/; the page
+ * carries `manifest`. Returns the loaders module fresh (its manifest and tally are per page).
+ */
+async function page(files: Map<string, Buffer | number | Response>, manifest?: AssetManifest) {
+  vi.resetModules();
+  const fetched: string[] = [];
+  const decoded: Decoded[] = [];
+  const byHash = new Map<string, string>();
+  const body = (path: string): Buffer | number | Response => {
+    const own = files.get(path);
+    if (own !== undefined) return own;
+    const file = join(www, path);
+    return existsSync(file) ? readFileSync(file) : 404;
+  };
+  vi.stubGlobal('DOMParser', new Window().DOMParser);
+  vi.stubGlobal('document', {
+    baseURI: origin,
+    querySelector: () => (manifest ? { content: JSON.stringify(manifest) } : null),
+  });
+  vi.stubGlobal('fetch', async (input: string | URL) => {
+    const url = String(input);
+    fetched.push(url);
+    const path = decodeURI(new URL(url).pathname.slice(1));
+    const found = body(path);
+    if (found instanceof Response) return found;
+    if (typeof found === 'number') return new Response('Not Found', { status: found });
+    byHash.set(sha256(found), path);
+    return new Response(new Uint8Array(found), { status: 200 });
+  });
+  vi.stubGlobal('createImageBitmap', async (blob: Blob, options: ImageBitmapOptions) => {
+    const path = byHash.get(sha256(Buffer.from(await blob.arrayBuffer())));
+    // An error page is no image: the browser's decoder refuses it.
+    if (path === undefined) throw new DOMException('The source image could not be decoded.');
+    const orientation = options.imageOrientation ?? 'from-image';
+    decoded.push({ path, orientation });
+    const bitmap: FakeBitmap = { path, orientation, width: 1, height: 1 };
+    return bitmap;
+  });
+  const loaders = await import('../../viewer/browser-loaders.ts');
+  const load = (path: string) =>
+    new Promise<Object3D>((resolve, reject) => {
+      loaders.modelLoader().load(path, resolve);
+      setTimeout(() => reject(new Error(`${path} did not arrive`)), 10_000);
+    });
+  /** What became of a model: "arrived", or the reason the loader gave. */
+  const outcome = (path: string) =>
+    new Promise<string>((resolve) =>
+      loaders.modelLoader().load(path, () => resolve('arrived'), resolve),
+    );
+  return { loaders, load, outcome, fetched, decoded };
+}
+
+afterEach(async () => {
+  // Image requests start a task later, a few at a time, and the stand-ins answer at once: ten
+  // turns of the task queue see the last page's requests through before the next page begins.
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  vi.unstubAllGlobals();
+});
+
+const relative = (url: string) => decodeURI(url.slice(origin.length));
+
+/** Every texture on the materials under `root`. */
+function texturesOf(root: Object3D): Texture[] {
+  const out: Texture[] = [];
+  root.traverse((o) => {
+    const mesh = o as Mesh;
+    if (!mesh.isMesh) return;
+    for (const m of [mesh.material].flat() as (Material & Record<string, unknown>)[]) {
+      for (const value of Object.values(m)) {
+        if ((value as Texture)?.isTexture) out.push(value as Texture);
+      }
+    }
+  });
+  return out;
+}
+
+/** Waits until every texture has its image. */
+async function arrived(textures: Texture[]) {
+  await vi.waitFor(() => expect(textures.filter((t) => !t.image)).toEqual([]));
+}
+
+/** A conversion of `path` as the build makes it, and the manifest that lists it. */
+function converted(path: string) {
+  const dae = readFileSync(join(www, path));
+  const conversion = colladaToGlb(dae.toString('utf8'));
+  const folder = path.slice(0, path.lastIndexOf('/') + 1);
+  return {
+    dae,
+    conversion,
+    // As the build writes it.
+    packed: gzipSync(conversion.glb),
+    file: conversionName(path, sha256(dae)),
+    textures: conversion.textures.map((t) => folder + t),
+  };
+}
+
+describe('which file a model loads from', () => {
+  const hash = sha256('the document');
+  const other = sha256('an older document');
+  it.each([
+    [
+      'listed, named for its hash',
+      { sha256: hash, file: conversionName('img/tvroom.dae', hash) },
+      true,
+    ],
+    [
+      'stale: named for another version',
+      { sha256: hash, file: conversionName('img/tvroom.dae', other) },
+      false,
+    ],
+    ['no hash', { sha256: '', file: conversionName('img/tvroom.dae', hash) }, false],
+    ['not a .glb', { sha256: hash, file: 'img/tvroom.dae' }, false],
+    ['missing', undefined, false],
+  ])('%s', async (_, entry, usesConversion) => {
+    const { loaders } = await page(new Map());
+    const manifest: AssetManifest = entry ? { models: { 'img/tvroom.dae': entry } } : {};
+    expect(loaders.modelFileFor(manifest, 'img/tvroom.dae')).toBe(
+      usesConversion ? entry!.file : null,
+    );
+  });
+
+  it('reads the page manifest, and takes a broken one as none', async () => {
+    const { loaders } = await page(new Map());
+    const meta = (content: string) => ({ querySelector: () => ({ content }) }) as never;
+    expect(loaders.readManifest(meta('{"images":{"img/a.png":"img/a-1.webp"}}'))).toEqual({
+      images: { 'img/a.png': 'img/a-1.webp' },
+    });
+    expect(loaders.readManifest(meta('{"images":'))).toEqual({});
+    expect(loaders.readManifest(meta('null'))).toEqual({});
+    expect(loaders.readManifest({ querySelector: () => null } as never)).toEqual({});
+  });
+
+  it.each([
+    ['gzipped, as the build writes it', true],
+    ['inflated already, as a host sending it gzip-encoded hands it over', false],
+  ])('loads a listed conversion, %s, and never fetches the document', async (_, gzipped) => {
+    const { dae, conversion, packed, file } = converted('img/tvroom.dae');
+    const { load, fetched } = await page(new Map([[file, gzipped ? packed : conversion.glb]]), {
+      models: { 'img/tvroom.dae': { sha256: sha256(dae), file } },
+    });
+    const root = await load('img/tvroom.dae');
+    const models = fetched.map(relative).filter((p) => /\.(dae|glb\.gz)$/.test(p));
+    expect(models).toEqual([file]);
+    expect(root.getObjectByName('screen')).toBeDefined();
+  });
+
+  it.each([
+    ['a stale entry (a conversion of another version of the document)', 'stale'],
+    ['a conversion that is not there', 'missing'],
+    ['a conversion that is not glTF', 'not glTF'],
+  ] as const)('parses the document after %s', async (_, fault) => {
+    const { dae, packed, file } = converted('img/tvroom.dae');
+    const staleFile = conversionName('img/tvroom.dae', sha256('an older document'));
+    const files = new Map<string, Buffer | number>([
+      [staleFile, packed],
+      [file, fault === 'missing' ? 404 : Buffer.from('<!doctype html><title>Oops</title>')],
+    ]);
+    const { load, fetched } = await page(files, {
+      models: {
+        'img/tvroom.dae': { sha256: sha256(dae), file: fault === 'stale' ? staleFile : file },
+      },
+    });
+    const root = await load('img/tvroom.dae');
+    const models = fetched.map(relative).filter((p) => /\.(dae|glb\.gz)$/.test(p));
+    expect(models).toEqual(fault === 'stale' ? ['img/tvroom.dae'] : [file, 'img/tvroom.dae']);
+    expect(root.getObjectByName('screen')).toBeDefined();
+  });
+});
+
+describe('why a model did not arrive', () => {
+  const huge = () =>
+    new Response('<?xml version="1.0"?><COLLADA/>', {
+      headers: { 'Content-Length': String(30 * 1024 * 1024) },
+    });
+  it.each([
+    ['nothing there', 'missing', 404],
+    ['an error page', 'missing', Buffer.from('<!doctype html><title>Oops</title><p>Try again')],
+    ['more than the viewer parses', 'too-large', huge()],
+    ['a document', 'arrived', readFileSync(join(www, 'img/kitchen.dae'))],
+  ] as const)('%s: %s', async (_, expected, served) => {
+    const { outcome } = await page(new Map([['img/kitchen.dae', served]]));
+    expect(await outcome('img/kitchen.dae')).toBe(expected);
+  });
+});
+
+describe('every image takes the bitmap path', () => {
+  it('the sky (as its smaller file), the panels, and a document’s textures, bottom-up', async () => {
+    const smallSky = Buffer.from('a smaller sky');
+    const { loaders, load, fetched, decoded } = await page(
+      new Map([['img/stars-1024.webp', smallSky]]),
+      { images: { 'img/stars.png': 'img/stars-1024.webp' } },
+    );
+    const load2d = loaders.textureLoader();
+    const sky = load2d('img/stars.png');
+    const panels = [load2d('img/startmoving.png'), load2d('img/transparent.png')];
+    const again = load2d('img/transparent.png');
+    const root = await load('img/kitchen.dae');
+    const maps = texturesOf(root);
+    expect(maps.length).toBeGreaterThan(0);
+    await arrived([sky, ...panels, again, ...maps]);
+    expect(sky.name).toBe('img/stars-1024.webp');
+    for (const texture of [sky, ...panels, again, ...maps]) {
+      const image = texture.image as FakeBitmap;
+      // The texture holds the bitmap of its own file, its rows in the GPU's order already.
+      expect(image.path).toBe(texture.name);
+      expect(image.orientation).toBe('flipY');
+      expect(texture.flipY).toBe(false);
+    }
+    // Each file is fetched and decoded once, however many textures show it.
+    const images = fetched.map(relative).filter((p) => !p.endsWith('.dae'));
+    expect(images).toEqual([...new Set(images)]);
+    expect(decoded.map((d) => d.path).sort()).toEqual([...images].sort());
+    expect(again.source).toBe(panels[1].source);
+  });
+
+  it('a conversion’s textures, top-down as glTF lays them out', async () => {
+    const { dae, packed, file, textures } = converted('img/braaiarea.dae');
+    const { load, decoded } = await page(new Map([[file, packed]]), {
+      models: { 'img/braaiarea.dae': { sha256: sha256(dae), file, textures } },
+    });
+    const maps = texturesOf(await load('img/braaiarea.dae'));
+    await arrived(maps);
+    expect(new Set(maps.map((t) => (t.image as FakeBitmap).path))).toEqual(new Set(textures));
+    expect(new Set(decoded.map((d) => d.orientation))).toEqual(new Set(['from-image']));
+    for (const texture of maps) expect(texture.flipY).toBe(false);
+  });
+
+  it('uploads arrived textures ahead of their first draw, two per display frame', async () => {
+    const { loaders } = await page(new Map());
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    const uploaded: string[] = [];
+    loaders.uploadAhead({ initTexture: (t) => void uploaded.push(t.name) });
+    const load2d = loaders.textureLoader();
+    const paths = [
+      'img/godot1.png',
+      'img/gfly.png',
+      'img/startmoving.png',
+      'img/vrmode.png',
+      'img/touchmode.png',
+    ];
+    const textures = paths.map(load2d);
+    await arrived(textures);
+    const perFrame: number[] = [];
+    while (frames.length > 0) {
+      const before = uploaded.length;
+      frames.shift()!(0);
+      perFrame.push(uploaded.length - before);
+    }
+    expect(perFrame).toEqual([2, 2, 1]);
+    expect([...uploaded].sort()).toEqual([...paths].sort());
+  });
+
+  it('falls back to the plain loader where there are no bitmaps', async () => {
+    const { loaders } = await page(new Map());
+    vi.stubGlobal('createImageBitmap', undefined);
+    const made: string[] = [];
+    // Node has no <img>: the plain loader's request shows as the element it asks for.
+    vi.stubGlobal('document', {
+      baseURI: origin,
+      querySelector: () => null,
+      createElementNS: () => {
+        const img = { addEventListener() {}, removeEventListener() {}, style: {} } as Record<
+          string,
+          unknown
+        >;
+        Object.defineProperty(img, 'src', { set: (v: string) => made.push(v) });
+        return img;
+      },
+    });
+    const sky = loaders.textureLoader()('img/stars.png');
+    expect(made).toEqual([`${origin}img/stars.png`]);
+    // The plain loader flips on upload, as three's TextureLoader always did.
+    expect(sky.flipY).toBe(true);
+  });
+});
+
+// ---------- the same scene either way ----------
+
+/**
+ * A small document with what the house's files do not have: a node tree with transforms and
+ * names glTF would rewrite, a mesh of two materials, a texture placed with offset and repeat, a
+ * double-sided Phong with emission and a half-transparent Lambert, centimetres and Z up.
+ */
+const fixture = `<?xml version="1.0" encoding="utf-8"?>
+<COLLADA xmlns="http://www.collada.org/2005/11/COLLADASchema" version="1.4.1">
+  <asset><unit name="centimeter" meter="0.01"/><up_axis>Z_UP</up_axis></asset>
+  <library_images><image id="tile-image"><init_from>fixture/tile.png</init_from></image></library_images>
+  <library_effects>
+    <effect id="tile-effect"><profile_COMMON>
+      <newparam sid="tile-surface"><surface type="2D"><init_from>tile-image</init_from></surface></newparam>
+      <newparam sid="tile-sampler"><sampler2D><source>tile-surface</source></sampler2D></newparam>
+      <technique sid="common"><phong>
+        <emission><color>0.1 0 0 1</color></emission>
+        <diffuse><texture texture="tile-sampler" texcoord="UV"><extra><technique profile="MAYA">
+          <wrapU>1</wrapU><wrapV>1</wrapV><repeatU>2</repeatU><repeatV>3</repeatV><offsetU>0.25</offsetU><offsetV>0.1</offsetV>
+        </technique></extra></texture></diffuse>
+        <specular><color>0.5 0.4 0.3 1</color></specular>
+        <shininess><float>40</float></shininess>
+      </phong>
+      <extra><technique profile="GOOGLEEARTH"><double_sided>1</double_sided></technique></extra>
+      </technique>
+    </profile_COMMON></effect>
+    <effect id="glass-effect"><profile_COMMON><technique sid="common"><lambert>
+      <diffuse><color>0.2 0.4 0.6 1</color></diffuse>
+      <transparent opaque="A_ONE"><color>1 1 1 1</color></transparent>
+      <transparency><float>0.5</float></transparency>
+    </lambert></technique></profile_COMMON></effect>
+  </library_effects>
+  <library_materials>
+    <material id="tile-material" name="Tile"><instance_effect url="#tile-effect"/></material>
+    <material id="glass-material" name="Glass"><instance_effect url="#glass-effect"/></material>
+  </library_materials>
+  <library_geometries><geometry id="panel"><mesh>
+    <source id="p"><float_array id="pa" count="15">0 0 0  100 0 0  100 0 50  0 0 50  50 20 80</float_array>
+      <technique_common><accessor source="#pa" count="5" stride="3"><param name="X" type="float"/><param name="Y" type="float"/><param name="Z" type="float"/></accessor></technique_common></source>
+    <source id="n"><float_array id="na" count="3">0 -1 0</float_array>
+      <technique_common><accessor source="#na" count="1" stride="3"><param name="X" type="float"/><param name="Y" type="float"/><param name="Z" type="float"/></accessor></technique_common></source>
+    <source id="t"><float_array id="ta" count="10">0 0  1 0  1 1  0 1  0.5 0.75</float_array>
+      <technique_common><accessor source="#ta" count="5" stride="2"><param name="S" type="float"/><param name="T" type="float"/></accessor></technique_common></source>
+    <vertices id="v"><input semantic="POSITION" source="#p"/></vertices>
+    <triangles material="tile" count="2">
+      <input semantic="VERTEX" source="#v" offset="0"/><input semantic="NORMAL" source="#n" offset="1"/><input semantic="TEXCOORD" source="#t" offset="2" set="0"/>
+      <p>0 0 0  1 0 1  2 0 2  0 0 0  2 0 2  3 0 3</p>
+    </triangles>
+    <triangles material="glass" count="1">
+      <input semantic="VERTEX" source="#v" offset="0"/><input semantic="NORMAL" source="#n" offset="1"/><input semantic="TEXCOORD" source="#t" offset="2" set="0"/>
+      <p>3 0 3  2 0 2  4 0 4</p>
+    </triangles>
+  </mesh></geometry></library_geometries>
+  <library_visual_scenes><visual_scene id="scene" name="Fixture scene">
+    <node id="room" name="Living room.1">
+      <translate>300 -200 0</translate><rotate>0 0 1 30</rotate>
+      <node id="pane" name="pane [east]">
+        <scale>1 1 2</scale>
+        <instance_geometry url="#panel"><bind_material><technique_common>
+          <instance_material symbol="tile" target="#tile-material"/>
+          <instance_material symbol="glass" target="#glass-material"/>
+        </technique_common></bind_material></instance_geometry>
+      </node>
+    </node>
+  </visual_scene></library_visual_scenes>
+  <scene><instance_visual_scene url="#scene"/></scene>
+</COLLADA>`;
+
+const round = (v: number) => Math.round(v * 1e4) / 1e4 + 0;
+
+/**
+ * What a scene draws, independent of how its objects are cut: for every triangle, its corners in
+ * the world after the viewer's placement, each with the texel it shows as a distance from the
+ * image's top-left corner (so the two loaders' row orders compare), and the material it uses.
+ * Corners keep their winding (culling depends on it); the list is sorted.
+ */
+function drawn(root: Object3D): string[] {
+  placeModel(root);
+  root.updateMatrixWorld(true);
+  const out: string[] = [];
+  const p = new Vector3();
+  root.traverse((o) => {
+    const mesh = o as Mesh;
+    if (!mesh.isMesh) return;
+    const g = mesh.geometry;
+    const index = g.index
+      ? Array.from(g.index.array)
+      : [...Array(g.attributes.position.count).keys()];
+    const groups = g.groups.length
+      ? g.groups
+      : [{ start: 0, count: index.length, materialIndex: 0 }];
+    for (const group of groups) {
+      const material = ([mesh.material].flat()[group.materialIndex ?? 0] ?? {}) as Material &
+        Record<string, unknown>;
+      const map = material.map as Texture | null | undefined;
+      for (let t = group.start; t < Math.min(group.start + group.count, index.length); t += 3) {
+        const corners = [0, 1, 2].map((k) => {
+          const i = index[t + k];
+          p.fromBufferAttribute(g.attributes.position, i).applyMatrix4(mesh.matrixWorld);
+          let texel = '';
+          if (map && g.attributes.uv) {
+            const u = g.attributes.uv.getX(i) * map.repeat.x + map.offset.x;
+            const v = g.attributes.uv.getY(i) * map.repeat.y + map.offset.y;
+            // Rows turned bottom-up (by the decoder or on upload): texture coordinate 0 is the
+            // image's bottom row; otherwise its top row.
+            const bottomUp = map.flipY || (map.image as FakeBitmap).orientation === 'flipY';
+            texel = `${round(u)} ${round(bottomUp ? 1 - v : v)}`;
+          }
+          return `(${round(p.x)} ${round(p.y)} ${round(p.z)} ${texel})`;
+        });
+        const first = corners.indexOf([...corners].sort()[0]);
+        const turned = [...corners.slice(first), ...corners.slice(0, first)];
+        out.push(`${material.name}: ${turned.join(' ')}`);
+      }
+    }
+  });
+  return out.sort();
+}
+
+/** The materials under `root` as three holds them, and what their textures show. */
+function materials(root: Object3D): unknown[] {
+  const out = new Map<string, unknown>();
+  root.traverse((o) => {
+    const mesh = o as Mesh;
+    if (!mesh.isMesh) return;
+    for (const m of [mesh.material].flat() as (Material & Record<string, unknown>)[]) {
+      const colors = ['color', 'specular', 'emissive'].map((k) =>
+        (m[k] as { toArray?: () => number[] })?.toArray?.().map(round),
+      );
+      const maps = Object.entries(m)
+        .filter(([, v]) => (v as Texture)?.isTexture)
+        .map(([slot, t]) => `${slot} ${(t as Texture).name} ${(t as Texture).colorSpace}`);
+      out.set(m.name, {
+        type: m.type,
+        name: m.name,
+        colors,
+        shininess: m.shininess,
+        opacity: m.opacity,
+        transparent: m.transparent,
+        depthWrite: m.depthWrite,
+        side: m.side,
+        maps,
+      });
+    }
+  });
+  return [...out.values()].sort((a, b) =>
+    (a as { name: string }).name < (b as { name: string }).name ? -1 : 1,
+  );
+}
+
+const names = (root: Object3D) => {
+  const out: string[] = [];
+  root.traverse((o) => void (o.name && out.push(o.name)));
+  return out.sort();
+};
+
+describe('a conversion is the same scene as its document', () => {
+  it.each([
+    ['the fixture', 'img/fixture.dae', fixture],
+    ['the house', 'img/Unit B.dae', undefined],
+    ['the TV room', 'img/tvroom.dae', undefined],
+  ])('%s', async (_, path, text) => {
+    const dae = Buffer.from(text ?? readFileSync(join(www, path), 'utf8'));
+    const conversion = colladaToGlb(dae.toString('utf8'));
+    const file = conversionName(path, sha256(dae));
+    const files = new Map<string, Buffer>([
+      [path, dae],
+      [file, gzipSync(conversion.glb)],
+      ['img/fixture/tile.png', Buffer.from('a tile')],
+    ]);
+    // One page after the other: each stands in for the network in its own way.
+    const direct = await (await page(files)).load(path);
+    await arrived(texturesOf(direct));
+    const listed = await page(files, { models: { [path]: { sha256: sha256(dae), file } } });
+    const viaGlb = await listed.load(path);
+    await arrived(texturesOf(viaGlb));
+    expect(listed.fetched.map(relative)).toContain(file);
+    expect(viaGlb.name).toBe(direct.name);
+    expect(viaGlb.type).toBe(direct.type);
+    // Before placement: the root's own transform (the Z-up turn, the unit's scale).
+    const own = (o: Object3D) =>
+      new Matrix4().compose(o.position, o.quaternion, o.scale).elements.map(round);
+    expect(own(viaGlb)).toEqual(own(direct));
+    expect(names(viaGlb)).toEqual(expect.arrayContaining(names(direct)));
+    expect(materials(viaGlb)).toEqual(materials(direct));
+    expect(drawn(viaGlb)).toEqual(drawn(direct));
+  });
+
+  it('the fixture keeps what glTF would rename, and places its texture as the document does', async () => {
+    const conversion = colladaToGlb(fixture);
+    const sha = sha256(fixture);
+    const file = conversionName('img/fixture.dae', sha);
+    const { load } = await page(new Map([[file, gzipSync(conversion.glb)]]), {
+      models: { 'img/fixture.dae': { sha256: sha, file } },
+    });
+    const root = await load('img/fixture.dae');
+    expect(root.getObjectByName('Living room.1')).toBeDefined();
+    expect(root.getObjectByName('pane [east]')).toBeDefined();
+    expect(root.scale.toArray().map(round)).toEqual([0.01, 0.01, 0.01]);
+    const tile = texturesOf(root).find((t) => t.name === 'img/fixture/tile.png')!;
+    // Worked by hand: the document's offset 0.1 with repeat 3, counted from the other edge.
+    expect([tile.repeat.x, tile.repeat.y, tile.offset.x, round(tile.offset.y)]).toEqual([
+      2, 3, 0.25, -2.1,
+    ]);
+    expect(conversion.textures).toEqual(['fixture/tile.png']);
+  });
+
+  it.each([
+    [
+      'a light',
+      (text: string) =>
+        text
+          .replace(
+            '<library_images>',
+            '<library_lights><light id="sun"><technique_common><directional><color>1 1 1</color></directional></technique_common></light></library_lights><library_images>',
+          )
+          .replace(
+            '<node id="pane"',
+            '<node id="lamp"><instance_light url="#sun"/></node><node id="pane"',
+          ),
+    ],
+    [
+      'lines',
+      (text: string) =>
+        text.replace(
+          '</mesh>',
+          '<lines material="tile" count="1"><input semantic="VERTEX" source="#v" offset="0"/><p>0 4</p></lines></mesh>',
+        ),
+    ],
+  ])('declines a document with %s, which it would drop', (_, edit) => {
+    expect(() => colladaToGlb(fixture)).not.toThrow();
+    expect(() => colladaToGlb(edit(fixture))).toThrow(/not converted/);
+  });
+});
+
+describe('the byte tally', () => {
+  it('knows a conversion’s total when it is asked for, and ends loaded = total', async () => {
+    const { dae, packed, file, textures } = converted('img/kitchen.dae');
+    const sizes: Record<string, number> = { [file]: packed.length };
+    for (const t of textures) sizes[t] = readFileSync(join(www, t)).length;
+    const expected = Object.values(sizes).reduce((a, b) => a + b, 0);
+    const { loaders, load } = await page(new Map([[file, packed]]), {
+      models: { 'img/kitchen.dae': { sha256: sha256(dae), file, textures } },
+      sizes,
+    });
+    const seen: [number, number][] = [];
+    loaders.watchLoading((loaded, total) => seen.push([loaded, total]));
+    const arrival = load('img/kitchen.dae');
+    // Asked for: nothing loaded yet, everything it will load counted.
+    expect(seen.at(-1)).toEqual([0, expected]);
+    const maps = texturesOf(await arrival);
+    await arrived(maps);
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual([expected, expected]));
+    // Loaded never runs ahead of the total, nor backwards.
+    for (let i = 1; i < seen.length; i++) {
+      expect(seen[i][0]).toBeGreaterThanOrEqual(seen[i - 1][0]);
+      expect(seen[i][0]).toBeLessThanOrEqual(seen[i][1]);
+    }
+  });
+
+  it('leaves out a file that does not arrive', async () => {
+    const { dae, packed, file, textures } = converted('img/kitchen.dae');
+    const [gone] = textures;
+    const sizes: Record<string, number> = { [file]: packed.length, [gone]: 5000 };
+    const files = new Map<string, Buffer | number>([
+      [file, packed],
+      [gone, 404],
+    ]);
+    const { loaders, load } = await page(files, {
+      models: { 'img/kitchen.dae': { sha256: sha256(dae), file, textures } },
+      sizes,
+    });
+    let last: [number, number] = [0, 0];
+    loaders.watchLoading((loaded, total) => (last = [loaded, total]));
+    const maps = texturesOf(await load('img/kitchen.dae'));
+    await arrived(maps.filter((t) => t.name !== gone));
+    // The others have no size from the build: they count as what the browser says it received,
+    // and Node's stand-in says nothing, so only the conversion's file remains.
+    await vi.waitFor(() => expect(last).toEqual([packed.length, packed.length]));
+  });
+});
