@@ -13,6 +13,7 @@ import { chromiumArgs, findChromium } from '../tools/chromium.ts';
 import { securityHeaders } from '../tools/security.ts';
 import { barChart, type Bar } from './chart.ts';
 import { installFrameTimer, type FrameTimer } from './frame-timer.ts';
+import { collisionStepCost, type CollisionStepCost } from './collision-frame.ts';
 import { phoneBars, phoneFigures, phoneTable } from './phone-report.ts';
 import { alternate, median, round } from './stats.ts';
 
@@ -334,6 +335,16 @@ async function openTimes() {
 }
 
 /** 6. The longest frame gap while a room streams in, against the median frame. */
+/** The collision step's cost per call in a walkthrough page at 4× CPU, with the house in. */
+async function collisionCost(): Promise<CollisionStepCost> {
+  const page = await openViewer('flat');
+  try {
+    return await collisionStepCost(page, { cpuSlowdown: 4 });
+  } finally {
+    await page.close();
+  }
+}
+
 async function streamIn() {
   const out: Record<
     Room,
@@ -494,6 +505,8 @@ async function main() {
     const open = await openTimes();
     console.log('6. room stream-in…');
     const stream = await streamIn();
+    console.log('12. collision step…');
+    const collision = await collisionCost();
     const phone = await phoneFigures(browser, base);
     const bytes = {
       landingJsGzip: gzippedScripts('index.html'),
@@ -520,6 +533,7 @@ async function main() {
       open: { viewerMs: open.viewerMs, bareMs: open.bareMs, ratio: open.ratio, runs: open.runs },
       streamIn: stream,
       bytes,
+      collision,
       phone,
     };
     writeFileSync(join(root, 'bench', 'report.json'), JSON.stringify(report, null, 2) + '\n');
@@ -577,6 +591,17 @@ async function main() {
       `| 7 | gzipped JavaScript, landing page | ${kb(bytes.landingJsGzip)} | report | |`,
       `| 7 | gzipped JavaScript, viewer page | ${kb(bytes.viewerJsGzip)} | report | |`,
       `| 7 | asset bytes of the first viewer frame with the house | ${kb(bytes.firstFrameAssetBytes)} | report | |`,
+      ...(
+        [
+          ['a frame of walking (0.05)', collision.frame],
+          ['a key step (0.1)', collision.key],
+          ['a 200 ms frame at 3 units/s (0.6)', collision.longFrame],
+        ] as const
+      ).map(
+        ([what, c]) =>
+          `| 12 | collision step per frame at 4× CPU, ${what}: median (p95) | ${fmt(c.medianMs, 3)} (${fmt(c.p95Ms, 3)}) ms | ≤ 0.3 ms | ${check(c.medianMs <= 0.3)} |`,
+      ),
+      `| 12 | building the house's collision data at 4× CPU, once at load (${collision.faces} faces) | ${fmt(collision.bakeMs)} ms | report | |`,
       '',
       '![Benchmark ratios](report.svg)',
       '',
