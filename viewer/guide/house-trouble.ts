@@ -1,0 +1,47 @@
+/**
+ * The card for a house that cannot be shown: its model did not arrive, was too large to open,
+ * holds nothing, or is of no size a house can be. It says so in plain words and links back to
+ * the landing page; the viewer runs on behind it.
+ */
+import type { HouseTrouble } from '../state.ts';
+import { homePage } from './home-view.ts';
+import { make } from './layer.ts';
+import { pictogram } from './pictograms.ts';
+
+const why: Record<HouseTrouble, string> = {
+  missing:
+    'The model of the house could not be loaded: the connection may have dropped, or the file is missing.',
+  'too-large': 'The model of the house is too large for this viewer to open on this device.',
+  empty: 'The model of the house arrived, but there is nothing in it to show.',
+  absurd:
+    'The model of the house arrived, but it is not of a size a house can be, so it cannot be shown as one.',
+};
+
+/** Builds the card. */
+export function houseTroubleCard(doc: Document, trouble: HouseTrouble): HTMLElement {
+  const card = make(doc, 'section', 'guide-nogl guide-house-trouble');
+  card.setAttribute('role', 'alert');
+  card.dataset.trouble = trouble;
+  const home = make(doc, 'a', 'guide-button guide-button-main', 'Back to the start page');
+  home.href = homePage;
+  const again = make(doc, 'button', 'guide-button', 'Try again');
+  again.type = 'button';
+  again.addEventListener('click', () => doc.defaultView?.location.reload());
+  const buttons = make(doc, 'div', 'guide-buttons');
+  buttons.append(home, again);
+  card.append(
+    pictogram(doc, 'nogl', 56),
+    make(doc, 'h1', 'guide-nogl-title', 'The house could not be shown'),
+    make(doc, 'p', 'guide-card-text', why[trouble]),
+    buttons,
+  );
+  return card;
+}
+
+/** Shows the card once for the viewer's trouble, if it has one; returns whether it shows. */
+export function showHouseTrouble(trouble: HouseTrouble | null, doc: Document = document): boolean {
+  if (trouble === null) return false;
+  if (doc.querySelector('.guide-house-trouble')) return true;
+  doc.body.append(houseTroubleCard(doc, trouble));
+  return true;
+}
