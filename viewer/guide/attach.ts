@@ -8,7 +8,6 @@ import type { ViewerHandle } from '../startup.ts';
 import { attachGuideLogic } from './frame.ts';
 import { createHelpView } from './help-view.ts';
 import { createHomeView, homePage } from './home-view.ts';
-import { showHouseTrouble } from './house-trouble.ts';
 import { createLayer, placeLayer } from './layer.ts';
 import { countBytes } from './loading.ts';
 import { createLoadingView } from './loading-view.ts';
@@ -46,7 +45,6 @@ export function attachGuide(handle: ViewerHandle, options: GuideOptions = {}): (
     drawHome(guide);
     drawPlan();
     drawTour();
-    showHouseTrouble(state.houseTrouble);
   };
   state.updateFcts.push(draw);
   const stopBytes = options.watchLoading?.((loaded, total) => countBytes(guide, loaded, total));

@@ -4,9 +4,8 @@
  * the landing page; the viewer runs on behind it.
  */
 import type { HouseTrouble } from '../state.ts';
-import { homePage } from './home-view.ts';
 import { make } from './layer.ts';
-import { pictogram } from './pictograms.ts';
+import { troubleCard } from './no-webgl.ts';
 
 const why: Record<HouseTrouble, string> = {
   missing:
@@ -19,22 +18,10 @@ const why: Record<HouseTrouble, string> = {
 
 /** Builds the card. */
 export function houseTroubleCard(doc: Document, trouble: HouseTrouble): HTMLElement {
-  const card = make(doc, 'section', 'guide-nogl guide-house-trouble');
-  card.setAttribute('role', 'alert');
-  card.dataset.trouble = trouble;
-  const home = make(doc, 'a', 'guide-button guide-button-main', 'Back to the start page');
-  home.href = homePage;
-  const again = make(doc, 'button', 'guide-button', 'Try again');
-  again.type = 'button';
-  again.addEventListener('click', () => doc.defaultView?.location.reload());
-  const buttons = make(doc, 'div', 'guide-buttons');
-  buttons.append(home, again);
-  card.append(
-    pictogram(doc, 'nogl', 56),
-    make(doc, 'h1', 'guide-nogl-title', 'The house could not be shown'),
+  const card = troubleCard(doc, 'guide-house-trouble', 'The house could not be shown', [
     make(doc, 'p', 'guide-card-text', why[trouble]),
-    buttons,
-  );
+  ]);
+  card.dataset.trouble = trouble;
   return card;
 }
 
