@@ -14,7 +14,7 @@
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import type { FrameTimer } from './frame-timer.ts';
+import { recordFrames, type FrameTimer } from './frame-timer.ts';
 import { median } from './stats.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -225,8 +225,8 @@ export async function viewerFramesWithAndWithout(
       for (let k = 0; k < blocks * 2; k++) {
         // turn about, so neither always goes first
         const on = k % 4 === 0 || k % 4 === 3;
-        const times = await page.evaluate(
-          async ({ field, on, n }) => {
+        await page.evaluate(
+          ({ field, on }) => {
             const v = window.viewer as unknown as Record<string, { models: { active: boolean }[] }>;
             // the rooms the viewer holds shown keep their own flags; "without" sets all aside
             const kept = window as unknown as { collisionActive?: boolean[] };
@@ -237,20 +237,10 @@ export async function viewerFramesWithAndWithout(
               .collisionStart;
             window.viewer!.camera.position.set(x, y, z);
             window.viewer!.camera.rotation.set(0, yaw, 0);
-            const b = (window as unknown as { bench: FrameTimer }).bench;
-            b.samples = [];
-            b.record = true;
-            b.paused = false;
-            await new Promise<void>((done) => {
-              const check = () => (b.samples.length >= n ? done() : setTimeout(check, 5));
-              check();
-            });
-            b.paused = true;
-            b.record = false;
-            return b.samples.slice(0, n);
           },
-          { field, on, n: perBlock },
+          { field, on },
         );
+        const times = await recordFrames(page, perBlock);
         (on ? samples.with : samples.without).push(...times);
       }
     });

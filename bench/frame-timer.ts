@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 export interface FrameTimer {
   paused: boolean;
   record: boolean;
@@ -65,4 +66,21 @@ export function installFrameTimer() {
   } catch {
     // no long-animation-frame timing in this browser
   }
+}
+
+/** Lets `page` draw `n` frames while the others are held, and returns their main-thread times. */
+export async function recordFrames(page: Page, n: number): Promise<number[]> {
+  return page.evaluate(async (n) => {
+    const b = (window as unknown as { bench: FrameTimer }).bench;
+    b.samples = [];
+    b.record = true;
+    b.paused = false;
+    await new Promise<void>((done) => {
+      const check = () => (b.samples.length >= n ? done() : setTimeout(check, 5));
+      check();
+    });
+    b.paused = true;
+    b.record = false;
+    return b.samples.slice(0, n);
+  }, n);
 }

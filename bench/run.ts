@@ -12,7 +12,7 @@ import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../tools/chromium.ts';
 import { securityHeaders } from '../tools/security.ts';
 import { barChart, type Bar } from './chart.ts';
-import { installFrameTimer, type FrameTimer } from './frame-timer.ts';
+import { installFrameTimer, recordFrames, type FrameTimer } from './frame-timer.ts';
 import { collisionStepCost, type CollisionStepCost } from './collision-frame.ts';
 import { phoneBars, phoneFigures, phoneTable } from './phone-report.ts';
 import { alternate, median, round } from './stats.ts';
@@ -65,23 +65,6 @@ const pause = (page: Page, paused: boolean) =>
     (p) => void ((window as unknown as { bench: FrameTimer }).bench.paused = p),
     paused,
   );
-
-/** Lets `page` draw `n` frames while the others are held, and returns their main-thread times. */
-async function turn(page: Page, n: number): Promise<number[]> {
-  return page.evaluate(async (n) => {
-    const b = (window as unknown as { bench: FrameTimer }).bench;
-    b.samples = [];
-    b.record = true;
-    b.paused = false;
-    await new Promise<void>((done) => {
-      const check = () => (b.samples.length >= n ? done() : setTimeout(check, 5));
-      check();
-    });
-    b.paused = true;
-    b.record = false;
-    return b.samples.slice(0, n);
-  }, n);
-}
 
 /** Opens a viewer page, waits for the house and the end of the entry walk. */
 async function openViewer(name: string): Promise<Page> {
@@ -157,7 +140,7 @@ async function sideBySide(variants: { name: string; page: Page; before?: () => P
   for (let r = 0; r < turns; r++) {
     for (const v of alternate(variants, r)) {
       await v.before?.();
-      samples.get(v.name)!.push(...(await turn(v.page, framesPerTurn)));
+      samples.get(v.name)!.push(...(await recordFrames(v.page, framesPerTurn)));
     }
   }
   return Object.fromEntries(
