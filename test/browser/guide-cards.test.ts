@@ -1,7 +1,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chromiumArgs } from '../../tools/chromium.ts';
-import { baseURL, launch, openPage } from './harness.ts';
+import { baseURL, launch, openPage, withoutModels } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,7 +14,7 @@ afterAll(async () => {
 /** Opens a viewer on a paused clock with the models held back and lets its first frames run. */
 async function openViewer(name: string, viewport = { width: 844, height: 390 }) {
   const watched = await openPage(browser, { viewport }, { pausedClock: true });
-  await watched.page.route(/\.(dae|glb)(\.gz)?$/, (route) => route.fulfill({ status: 404 }));
+  await withoutModels(watched.page);
   await watched.page.goto(`${baseURL}${name}.html`);
   await watched.page.waitForFunction(() => window.viewer !== undefined);
   await watched.page.clock.runFor(100);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseURL, launch, openPage } from './harness.ts';
+import { baseURL, launch, openPage, withoutModels } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,7 +14,7 @@ afterAll(async () => {
 async function openTour(viewport = { width: 240, height: 135 }) {
   const watched = await openPage(browser, { viewport }, { pausedClock: true });
   const { page } = watched;
-  await page.route(/\.(dae|glb)(\.gz)?$/, (route) => route.fulfill({ status: 404 }));
+  await withoutModels(page);
   await page.goto(`${baseURL}vr_.html`);
   await page.waitForFunction(() => window.viewer !== undefined);
   return watched;

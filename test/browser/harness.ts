@@ -88,11 +88,16 @@ export const modelFile = (name: string) =>
 export const anyModel = /\/img\/[^/]+\.(?:dae|glb(?:\.gz)?)$/;
 
 /**
- * Answers every model request with a 404: the viewer runs without the house and rooms, whose
- * drawing in software WebGL is slow, in tests that do not need them drawn.
+ * Holds every model back, as a slow link would: the viewer waits for the house and rooms, whose
+ * drawing in software WebGL is slow, in tests that do not need them drawn. The conversions
+ * answer 404 (the page preloads the house's, and its load event waits for that), and the
+ * documents the viewer then asks for never answer, so the house is still on its way, not
+ * known to be missing (which would bring up the card that says so).
  */
 export const withoutModels = (page: Page) =>
-  page.route(anyModel, (route) => route.fulfill({ status: 404, body: '' }));
+  page.route(anyModel, (route) =>
+    route.request().url().endsWith('.dae') ? undefined : route.fulfill({ status: 404, body: '' }),
+  );
 
 /**
  * Moves the page's clock on a frame at a time until `predicate` holds in the page: for what the

@@ -165,19 +165,29 @@ describe('the installable app', () => {
     const cachedModels = async () =>
       (await page.evaluate(cachedPaths)).filter((p) => /\.(dae|glb|glb\.gz)$/.test(p));
 
-    await context.route(models, (route) =>
-      route.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' }),
-    );
-    await page.goto(`${baseURL}flat.html`, { waitUntil: 'networkidle' });
-    // The test server answers a path it does not have with the start page, as many hosts do.
-    await context.unroute(models);
-    await context.route(models, (route) => route.continue({ url: `${baseURL}img/gone.dae` }));
-    await page.reload({ waitUntil: 'networkidle' });
+    // One handler for the whole test, switched between answers: routing anew would leave a
+    // moment in which a late request reaches the real file.
+    let answer: 'missing' | 'fallback' | 'real' = 'missing';
+    await context.route(models, (route) => {
+      if (answer === 'missing') {
+        return route.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' });
+      }
+      // The test server answers a path it does not have with the start page, as many hosts do.
+      if (answer === 'fallback') return route.continue({ url: `${baseURL}img/gone.dae` });
+      return route.continue();
+    });
+    // The viewer names the trouble once it has tried the conversion and the document.
+    const givenUp = () => page.waitForFunction(() => window.viewer?.houseTrouble === 'missing');
+    await page.goto(`${baseURL}flat.html`);
+    await givenUp();
+    answer = 'fallback';
+    await page.reload();
+    await givenUp();
     expect(new Set(answers)).toEqual(new Set(['404 text/html', '200 text/html']));
     expect(await cachedModels()).toEqual([]);
     expect(await page.evaluate(() => window.viewer!.themesh)).toBeNull();
 
-    await context.unroute(models);
+    answer = 'real';
     await page.reload();
     await page.waitForFunction(() => window.viewer?.themesh != null);
     await expect.poll(cachedModels).toHaveLength(1);

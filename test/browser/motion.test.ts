@@ -2,7 +2,7 @@
 // the tap that walks in headset mode, and the place kept when the window changes shape.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { anyModel, baseURL, launch, openPage } from './harness.ts';
+import { baseURL, launch, openPage, withoutModels } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -37,7 +37,7 @@ describe('the headset view follows the head', () => {
       const cdp = await page.context().newCDPSession(page);
       await landscape(cdp, angle);
       // the models are not under test here; real timers, readings dispatched in real time
-      await page.route(anyModel, (route) => route.fulfill({ status: 404 }));
+      await withoutModels(page);
       await page.goto(`${baseURL}vr.html`);
       await page.waitForFunction(() => window.viewer !== undefined);
       expect(await page.evaluate(() => screen.orientation.angle)).toBe(angle);
@@ -80,7 +80,7 @@ describe('the headset view follows the head', () => {
 describe('walking and the place kept', () => {
   /** Opens a viewer on a paused page clock (time moves only as the test runs it) and walks in. */
   async function open(page: Page, name: string) {
-    await page.route(anyModel, (route) => route.fulfill({ status: 404 }));
+    await withoutModels(page);
     await page.goto(`${baseURL}${name}.html`);
     await page.waitForFunction(() => window.viewer !== undefined);
     await page.clock.runFor(80 + 50 * 51);

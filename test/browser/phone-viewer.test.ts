@@ -155,8 +155,13 @@ describe('the same picture from the conversion and from the document', () => {
       await page.evaluate(
         () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
       );
-      const pixels = await page.evaluate(() => {
+      // The viewer's frames between may have nudged the pose (gravity, the stair rows): stand
+      // again in the task that draws, so that both pages draw from the very same place.
+      const pixels = await page.evaluate(([x, y, z, yaw]) => {
         const v = window.viewer!;
+        v.camera.position.set(x, y, z);
+        v.camera.rotation.set(0, yaw, 0);
+        v.camera.updateMatrixWorld();
         const renderer = v.renderer as unknown as {
           getContext(): WebGL2RenderingContext;
           setScissorTest(on: boolean): void;
@@ -178,7 +183,7 @@ describe('the same picture from the conversion and from the document', () => {
           data,
         );
         return Array.from(data);
-      });
+      }, stop);
       out.push(Uint8Array.from(pixels));
     }
     return out;

@@ -108,37 +108,60 @@ describe('the flat viewer in Chromium', () => {
     await page.context().close();
   });
 
+  const emptyScene =
+    '<?xml version="1.0"?><COLLADA xmlns="http://www.collada.org/2005/11/COLLADASchema" version="1.4.1">' +
+    '<asset><up_axis>Z_UP</up_axis></asset>' +
+    '<library_visual_scenes><visual_scene id="empty"/></library_visual_scenes>' +
+    '<scene><instance_visual_scene url="#empty"/></scene></COLLADA>';
   it.each([
-    ['a 404', { status: 404, body: 'not here' }],
+    ['a 404', 'missing', { status: 404, body: 'not here' }],
     [
       'malformed XML',
+      'missing',
       { status: 200, body: '<COLLADA><asset>', contentType: 'model/vnd.collada+xml' },
     ],
     [
       'an HTML error page',
+      'missing',
       { status: 200, body: '<!doctype html><h1>Oops</h1>', contentType: 'text/html' },
     ],
-    ['an empty file', { status: 200, body: '' }],
-  ])('runs on without the house when its model is %s', async (_, response) => {
-    const { page, errors } = await open();
-    // the document and any conversion of it the build made: neither brings the house
-    await page.route(modelFile('Unit B'), (route) => route.fulfill(response));
-    // the document is what the loader asks for last; wait until all of it has come
-    const answered = page.waitForEvent('requestfinished', (r) =>
-      r.url().endsWith('/img/Unit%20B.dae'),
-    );
-    await openViewerPage(page, 'flat', { house: true });
-    await answered;
-    await settle(page);
-    await page.clock.runFor(1000);
-    // nothing of the house arrives (an empty file parses to an empty scene)
-    expect(await page.evaluate(() => window.viewer!.themesh?.children.length ?? 0)).toBe(0);
-    const frames = await page.evaluate(() => window.viewer!.lastTimeMsec);
-    await page.clock.runFor(200);
-    expect(await page.evaluate(() => window.viewer!.lastTimeMsec)).toBeGreaterThan(frames!);
-    expect(errors).toEqual([]);
-    await page.context().close();
-  });
+    ['an empty file', 'missing', { status: 200, body: '' }],
+    [
+      'a scene with nothing in it',
+      'empty',
+      { status: 200, body: emptyScene, contentType: 'model/vnd.collada+xml' },
+    ],
+  ])(
+    'runs on without the house when its model is %s, and says so',
+    async (_, trouble, response) => {
+      const { page, errors } = await open();
+      // the document and any conversion of it the build made: neither brings the house
+      await page.route(modelFile('Unit B'), (route) => route.fulfill(response));
+      // the document is what the loader asks for last; wait until all of it has come
+      const answered = page.waitForEvent('requestfinished', (r) =>
+        r.url().endsWith('/img/Unit%20B.dae'),
+      );
+      await openViewerPage(page, 'flat', { house: true });
+      await answered;
+      await settle(page);
+      await page.clock.runFor(1000);
+      expect(await page.evaluate(() => window.viewer!.themesh?.children.length ?? 0)).toBe(0);
+      // a card in the middle of the view names the trouble and leads back
+      const card = page.getByRole('alert');
+      expect(await card.getAttribute('data-trouble')).toBe(trouble);
+      expect(await card.getByRole('heading').innerText()).toBe('The house could not be shown');
+      const back = card.getByRole('link', { name: 'Back to the start page' });
+      expect(await back.getAttribute('href')).toBe('index.html');
+      expect(await card.getByRole('button', { name: 'Try again' }).isVisible()).toBe(true);
+      // help, plan and tour have no house to point at: the card stands alone
+      expect(await page.locator('.guide').isHidden()).toBe(true);
+      const frames = await page.evaluate(() => window.viewer!.lastTimeMsec);
+      await page.clock.runFor(200);
+      expect(await page.evaluate(() => window.viewer!.lastTimeMsec)).toBeGreaterThan(frames!);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
 });
 
 describe('the headset viewer in Chromium', () => {

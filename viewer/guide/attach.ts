@@ -8,6 +8,7 @@ import type { ViewerHandle } from '../startup.ts';
 import { attachGuideLogic } from './frame.ts';
 import { createHelpView } from './help-view.ts';
 import { createHomeView, homePage } from './home-view.ts';
+import { createHouseTroubleView } from './house-trouble.ts';
 import { createLayer, placeLayer } from './layer.ts';
 import { countBytes } from './loading.ts';
 import { createLoadingView } from './loading-view.ts';
@@ -38,13 +39,17 @@ export function attachGuide(handle: ViewerHandle, options: GuideOptions = {}): (
   const drawHome = createHomeView(layer);
   const drawPlan = createPlanView(layer, state, guide);
   const drawTour = guide.legs.length > 0 ? createTourView(layer, state, guide) : () => {};
+  const trouble = createHouseTroubleView();
   const draw = (_delta: number, t: number) => {
-    placeLayer(layer, state.moude, state.immersive.phase !== 'on');
+    // With no house to walk, the card that says so stands alone: help, plan and tour have
+    // nothing to point at.
+    placeLayer(layer, state.moude, state.immersive.phase !== 'on' && state.houseTrouble === null);
     drawLoading(state, guide, t);
     drawHelp(guide);
     drawHome(guide);
     drawPlan();
     drawTour();
+    trouble.draw(state.houseTrouble);
   };
   state.updateFcts.push(draw);
   const stopBytes = options.watchLoading?.((loaded, total) => countBytes(guide, loaded, total));
@@ -66,6 +71,7 @@ export function attachGuide(handle: ViewerHandle, options: GuideOptions = {}): (
     stopBytes?.();
     stopContext();
     layer.root.remove();
+    trouble.remove();
   };
   handle.close = () => {
     detach();

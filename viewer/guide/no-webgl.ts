@@ -5,9 +5,9 @@
  */
 import type { Platform } from '../platform.ts';
 import type { ViewerHandle } from '../startup.ts';
-import { homePage } from './home-view.ts';
 import { make } from './layer.ts';
 import { pictogram } from './pictograms.ts';
+import { wayBack } from './way-back.ts';
 
 /** Why the card shows: no context at all, or one lost for good. */
 export type NoWebGLReason = 'none' | 'lost';
@@ -33,27 +33,22 @@ export function noWebGLCard(doc: Document, reason: NoWebGLReason): HTMLElement {
   card.dataset.reason = reason;
   const list = make(doc, 'ul', 'guide-nogl-tries');
   for (const text of tries) list.append(make(doc, 'li', '', text));
-  const again = make(doc, 'button', 'guide-button', 'Try again');
-  again.type = 'button';
-  again.addEventListener('click', () => doc.defaultView?.location.reload());
-  const home = make(doc, 'a', 'guide-button guide-button-main', 'Back to the start page');
-  home.href = homePage;
-  const buttons = make(doc, 'div', 'guide-buttons');
-  buttons.append(home, again);
   card.append(
     pictogram(doc, 'nogl', 56),
     make(doc, 'h1', 'guide-nogl-title', 'No 3D graphics here'),
     make(doc, 'p', 'guide-card-text', opening[reason]),
     make(doc, 'p', 'guide-card-text', 'What you can try:'),
     list,
-    buttons,
+    wayBack(doc),
   );
   return card;
 }
 
 /** Shows the card over everything, in place of the overlays and the guide. */
 export function showNoWebGL(reason: NoWebGLReason, doc: Document = document): HTMLElement {
-  for (const el of doc.querySelectorAll('.overlay, .guide, .guide-nogl')) el.remove();
+  for (const el of doc.querySelectorAll('.overlay, .guide, .guide-nogl, .guide-house-trouble')) {
+    el.remove();
+  }
   const card = noWebGLCard(doc, reason);
   doc.body.append(card);
   return card;

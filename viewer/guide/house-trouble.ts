@@ -1,0 +1,55 @@
+/**
+ * The card for a house that cannot be shown: its model did not arrive, was too large to open,
+ * holds nothing, or is of no size a house can be. It says so in plain words, centred over the
+ * view, with the ways back; the viewer runs on behind it (the sky and the ground stay).
+ */
+import type { HouseTrouble } from '../state.ts';
+import { make } from './layer.ts';
+import { pictogram } from './pictograms.ts';
+import { wayBack } from './way-back.ts';
+
+const why: Record<HouseTrouble, string> = {
+  missing:
+    'The model of the house could not be loaded: the connection may have dropped, or the file is missing.',
+  'too-large': 'The model of the house is too large for this viewer to open on this device.',
+  empty: 'The model of the house arrived, but there is nothing in it to show.',
+  absurd:
+    'The model of the house arrived, but it is not of a size a house can be, so it cannot be shown as one.',
+};
+
+/** Builds the card. */
+export function houseTroubleCard(doc: Document, trouble: HouseTrouble): HTMLElement {
+  const card = make(doc, 'section', 'guide-house-trouble');
+  card.setAttribute('role', 'alert');
+  card.dataset.trouble = trouble;
+  card.append(
+    pictogram(doc, 'nogl', 48),
+    make(doc, 'h1', 'guide-house-trouble-title', 'The house could not be shown'),
+    make(doc, 'p', 'guide-card-text', why[trouble]),
+    wayBack(doc),
+  );
+  return card;
+}
+
+/**
+ * Keeps the card in step with the viewer's trouble: shown once while there is one, gone when
+ * there is none. Returns the function that takes it away for good.
+ */
+export function createHouseTroubleView(doc: Document = document) {
+  let card: HTMLElement | null = null;
+  const draw = (trouble: HouseTrouble | null) => {
+    if (trouble === null || card?.dataset.trouble !== trouble) {
+      card?.remove();
+      card = null;
+    }
+    if (trouble !== null && card === null) {
+      card = houseTroubleCard(doc, trouble);
+      doc.body.append(card);
+    }
+  };
+  const remove = () => {
+    card?.remove();
+    card = null;
+  };
+  return { draw, remove };
+}
