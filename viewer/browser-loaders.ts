@@ -261,24 +261,34 @@ function startRequests(): void {
 const uploadsPerFrame = 2;
 let uploader: { initTexture(texture: Texture): void } | undefined;
 const uploads: Texture[] = [];
+let uploadFrame: number | null = null;
 
 /**
  * Has `renderer` upload each texture as its image arrives, at most two per display frame,
  * instead of all at once in the first frame that draws them (a model's textures arrive
  * together, and each upload costs milliseconds on a phone). Without it, a texture uploads when
- * it is first drawn.
+ * it is first drawn. Returns the function that stops it (before the renderer is disposed): the
+ * waiting textures then upload when drawn, and no frame is left asked for.
  */
-export function uploadAhead(renderer: { initTexture(texture: Texture): void }): void {
+export function uploadAhead(renderer: { initTexture(texture: Texture): void }): () => void {
   uploader = renderer;
+  return () => {
+    if (uploader !== renderer) return;
+    uploader = undefined;
+    uploads.length = 0;
+    if (uploadFrame !== null) cancelAnimationFrame(uploadFrame);
+    uploadFrame = null;
+  };
 }
 
 function uploadSoon(texture: Texture): void {
   if (!uploader || typeof requestAnimationFrame !== 'function') return;
   uploads.push(texture);
-  if (uploads.length === 1) requestAnimationFrame(uploadSome);
+  uploadFrame ??= requestAnimationFrame(uploadSome);
 }
 
 function uploadSome(): void {
+  uploadFrame = null;
   for (const texture of uploads.splice(0, uploadsPerFrame)) {
     try {
       uploader?.initTexture(texture);
@@ -286,7 +296,7 @@ function uploadSome(): void {
       // it uploads when first drawn instead
     }
   }
-  if (uploads.length > 0) requestAnimationFrame(uploadSome);
+  if (uploads.length > 0) uploadFrame = requestAnimationFrame(uploadSome);
 }
 
 /** One image's bitmap, shared by every texture made of it. */

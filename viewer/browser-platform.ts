@@ -1,5 +1,5 @@
 import { Vector2, WebGLRenderer } from 'three';
-import { modelLoader, textureLoader } from './browser-loaders.ts';
+import { modelLoader, textureLoader, uploadAhead } from './browser-loaders.ts';
 import { walkThroughWalls } from './collision-setting.ts';
 import { goFullscreenOnFirstGesture, holdWakeLock } from './device.ts';
 import { immersive } from './browser-xr.ts';
@@ -101,8 +101,10 @@ export function browserPlatform(root: HTMLElement = document.body): Platform {
           return Promise.resolve(object);
         };
       }
+      const stopUploads = uploadAhead(renderer);
       const dispose = renderer.dispose.bind(renderer);
       renderer.dispose = () => {
+        stopUploads();
         dispose();
         renderer.domElement.remove();
       };

@@ -284,6 +284,29 @@ describe('every image takes the bitmap path', () => {
     expect([...uploaded].sort()).toEqual([...paths].sort());
   });
 
+  it('stops uploading ahead when told: the frame it asked for is cancelled, nothing uploads', async () => {
+    const { loaders } = await page(new Map());
+    const frames = new Map<number, FrameRequestCallback>();
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => {
+      frames.set(frames.size + 1, f);
+      return frames.size;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+    const uploaded: string[] = [];
+    const stop = loaders.uploadAhead({ initTexture: (t) => void uploaded.push(t.name) });
+    const textures = ['img/godot1.png', 'img/gfly.png', 'img/vrmode.png'].map(
+      loaders.textureLoader(),
+    );
+    await arrived(textures);
+    expect(frames.size).toBe(1);
+    stop();
+    expect(frames.size).toBe(0);
+    // a texture arriving after the stop asks for no frame either
+    await arrived([loaders.textureLoader()('img/touchmode.png')]);
+    expect(frames.size).toBe(0);
+    expect(uploaded).toEqual([]);
+  });
+
   it('falls back to the plain loader where there are no bitmaps', async () => {
     const { loaders } = await page(new Map());
     vi.stubGlobal('createImageBitmap', undefined);

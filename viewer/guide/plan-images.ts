@@ -79,20 +79,44 @@ function drawSections(canvas: HTMLCanvasElement, area: PlanArea, sections: reado
   context.stroke();
 }
 
+/** The renderer state a plan draw changes, to put back after it. */
+function keep(renderer: WebGLRenderer) {
+  const kept = {
+    autoClear: renderer.autoClear,
+    target: renderer.getRenderTarget(),
+    scissor: renderer.getScissorTest(),
+    colour: renderer.getClearColor(new Color()),
+    alpha: renderer.getClearAlpha(),
+  };
+  return () => {
+    renderer.autoClear = kept.autoClear;
+    renderer.setRenderTarget(kept.target);
+    renderer.setScissorTest(kept.scissor);
+    renderer.setClearColor(kept.colour, kept.alpha);
+  };
+}
+
+/** Lets the page draw a frame and handle input before the next step. */
+const nextTask = () => new Promise<void>((go) => setTimeout(go, 0));
+
 /**
- * Draws every storey of `house` into a canvas of its own, or returns null where the renderer is
- * no WebGL renderer (nothing to draw with). The house is lent to a scene of the plan's for the
- * draws and given back to its parent at once; the renderer's target, clear colour and scissor
- * are put back as they were.
+ * Draws every storey of `house` into a canvas of its own, or gives null where the renderer is
+ * no WebGL renderer (nothing to draw with), or where `wanted` turns false on the way (the viewer
+ * closed). The work is spread over tasks so that no frame waits for it: the house's materials
+ * are first compiled for the plan's light and target (in parallel where the GPU can), then
+ * each storey is drawn in a task of its own and read back without stalling on the GPU. For a
+ * draw the house is lent to a scene of the plan's and given back in the same task; the
+ * renderer's target, clear colour and scissor are put back as they were.
  */
-export function drawPlans(
+export async function drawPlans(
   renderer: Renderer | null,
   house: Object3D,
   area: PlanArea,
   levels: readonly PlanLevel[],
   sections: readonly (readonly number[])[],
   doc: Document,
-): HTMLCanvasElement[] | null {
+  wanted: () => boolean = () => true,
+): Promise<HTMLCanvasElement[] | null> {
   if (!(renderer instanceof WebGLRenderer) || levels.length === 0) return null;
   const { width, height } = planSize(area);
   const scene = new Scene();
@@ -106,44 +130,47 @@ export function drawPlans(
   // looking straight down, −z at the top of the picture
   camera.rotation.x = -Math.PI / 2;
   const target = new WebGLRenderTarget(width, height);
-  const parent = house.parent;
-  const kept = {
-    autoClear: renderer.autoClear,
-    target: renderer.getRenderTarget(),
-    scissor: renderer.getScissorTest(),
-    colour: renderer.getClearColor(new Color()),
-    alpha: renderer.getClearAlpha(),
-  };
   const lowest = Math.min(...levels.map((l) => l.floor));
   const pixels = new Uint8Array(width * height * 4);
   const canvases: HTMLCanvasElement[] = [];
-  scene.add(house);
   try {
+    // The programs depend on the target being drawn into, so compile with it set.
+    const putBack = keep(renderer);
+    renderer.setRenderTarget(target);
+    const compiled = renderer.compileAsync(house, camera, scene);
+    putBack();
+    await compiled;
     for (const [i, level] of levels.entries()) {
+      await nextTask();
+      if (!wanted()) return null;
       camera.position.set((area.x0 + area.x1) / 2, level.cut, (area.z0 + area.z1) / 2);
       camera.near = 0;
       camera.far = level.cut - (lowest - seeBelow);
       camera.updateProjectionMatrix();
       camera.updateMatrixWorld();
-      renderer.setRenderTarget(target);
-      renderer.setScissorTest(false);
-      renderer.autoClear = false;
-      renderer.setClearColor(planPaper, 1);
-      renderer.clear();
-      renderer.render(scene, camera);
-      renderer.readRenderTargetPixels(target, 0, 0, width, height, pixels);
+      const restore = keep(renderer);
+      const parent = house.parent;
+      scene.add(house);
+      try {
+        renderer.setRenderTarget(target);
+        renderer.setScissorTest(false);
+        renderer.autoClear = false;
+        renderer.setClearColor(planPaper, 1);
+        renderer.clear();
+        renderer.render(scene, camera);
+      } finally {
+        scene.remove(house);
+        parent?.add(house);
+        restore();
+      }
+      await renderer.readRenderTargetPixelsAsync(target, 0, 0, width, height, pixels);
+      if (!wanted()) return null;
       const canvas = doc.createElement('canvas');
       intoCanvas(pixels, width, height, canvas);
       drawSections(canvas, area, sections[i] ?? []);
       canvases.push(canvas);
     }
   } finally {
-    scene.remove(house);
-    parent?.add(house);
-    renderer.autoClear = kept.autoClear;
-    renderer.setRenderTarget(kept.target);
-    renderer.setScissorTest(kept.scissor);
-    renderer.setClearColor(kept.colour, kept.alpha);
     target.dispose();
   }
   return canvases;

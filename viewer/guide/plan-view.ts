@@ -76,12 +76,9 @@ export function createPlanView(layer: GuideLayer, state: ViewerState, guide: Gui
     yaw: NaN,
   };
 
-  /** Draws the storeys' pictures once the house stands and its textures are in. */
-  const makePictures = (area: PlanArea) => {
-    const house = state.themesh;
-    if (!house) return;
-    canvases = drawPlans(state.renderer, house, area, guide.levels, guide.sections, doc) ?? [];
-    canvases.forEach((canvas, i) => {
+  /** Puts the storeys' pictures and the rooms' names into the plan. */
+  const placePictures = (area: PlanArea, drawn: HTMLCanvasElement[]) => {
+    drawn.forEach((canvas, i) => {
       canvas.className = 'guide-plan-picture';
       canvas.dataset.level = String(i);
       pictures.append(canvas);
@@ -94,6 +91,22 @@ export function createPlanView(layer: GuideLayer, state: ViewerState, guide: Gui
       span.style.top = `${at.v * 100}%`;
       labels.append(span);
     }
+    canvases = drawn;
+  };
+
+  /** Draws the storeys' pictures once the house stands and its textures are in. */
+  let drawing = false;
+  const makePictures = (area: PlanArea) => {
+    const house = state.themesh;
+    if (!house || drawing) return;
+    drawing = true;
+    const wanted = () => !state.closed && state.themesh === house;
+    drawPlans(state.renderer, house, area, guide.levels, guide.sections, doc, wanted)
+      // without pictures (no WebGL, or a draw that failed) the plan stays away
+      .catch(() => null)
+      .then((drawn) => {
+        if (wanted()) placePictures(area, drawn ?? []);
+      });
   };
 
   return (): void => {
