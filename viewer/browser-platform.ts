@@ -45,6 +45,31 @@ function watchTaps(except: Element, onTap: () => void, signal: AbortSignal): voi
 type MotionPermission = { requestPermission?: () => Promise<string> };
 
 /** The browser's side of the viewer: three.js renderer and loaders, DOM events and overlays. */
+/** Longest wait for the GPU to work through what it was given, ms; after it, go on anyway. */
+const gpuWaitMs = 2000;
+
+/**
+ * Settles once the GPU has worked through every command given so far, polled on a timer so that
+ * the page runs meanwhile; at once where the context has no fences (WebGL 1).
+ */
+export function gpuDone(gl: WebGLRenderingContext | WebGL2RenderingContext): Promise<void> {
+  if (!('fenceSync' in gl)) return Promise.resolve();
+  const sync = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+  if (!sync) return Promise.resolve();
+  gl.flush();
+  const until = performance.now() + gpuWaitMs;
+  return new Promise((done) => {
+    const poll = () => {
+      const status = gl.isContextLost() ? gl.SIGNALED : gl.getSyncParameter(sync, gl.SYNC_STATUS);
+      if (status === gl.SIGNALED || performance.now() > until) {
+        gl.deleteSync(sync);
+        done();
+      } else setTimeout(poll, 8);
+    };
+    setTimeout(poll, 8);
+  });
+}
+
 export function browserPlatform(root: HTMLElement = document.body): Platform {
   const loadTexture = textureLoader();
   let webgl: WebGLRenderer | null = null;
@@ -93,12 +118,14 @@ export function browserPlatform(root: HTMLElement = document.body): Platform {
         renderer.getSize(size);
         if (size.x !== w || size.y !== h) setSize(w, h, updateStyle);
       };
-      // Without parallel shader compiling, three's compileAsync only warns and polls: compile at
-      // once instead, still before the house joins the scene, so its first frame does not stall.
+      // Without parallel shader compiling, three's compileAsync takes every program for ready at
+      // once, and the first frame that draws them waits for the GPU to compile and link them.
+      // Instead the programs are handed to the GPU at once and the promise settles when it has
+      // worked through them (a fence after them is signalled), so that frame finds them done.
       if (!renderer.extensions.has('KHR_parallel_shader_compile')) {
         renderer.compileAsync = (object, camera, scene) => {
           renderer.compile(object, camera, scene);
-          return Promise.resolve(object);
+          return gpuDone(renderer.getContext()).then(() => object);
         };
       }
       const stopUploads = uploadAhead(renderer);

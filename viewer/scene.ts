@@ -70,8 +70,8 @@ export function houseShape(root: Object3D): HouseTrouble | null {
 
 /**
  * Starts the house-model load; on arrival the root is turned upright and kept as `themesh`.
- * Where the renderer can compile shaders ahead, the house joins the scene once they are ready,
- * so its first frame does not stall on them; elsewhere it joins at once.
+ * Where the renderer can compile shaders ahead, the house joins the scene (and turns solid) once
+ * they are ready, so its first frame does not stall on them; elsewhere it joins at once.
  */
 export function loadHouse(state: ViewerState): void {
   const fail = (reason: ModelFailure) => {
@@ -84,9 +84,12 @@ export function loadHouse(state: ViewerState): void {
       turnUpright(root);
       state.themesh = root;
       state.houseTrouble = houseShape(root);
-      if (state.collision) addModel(state.collision, 'house', root);
+      // The walls turn solid as the house joins the scene: its collision data is baked in that
+      // task, not in the one that brought the model, so that no single task does both.
       const join = () => {
-        if (!state.closed && state.themesh === root && !root.parent) state.scene.add(root);
+        if (state.closed || state.themesh !== root || root.parent) return;
+        if (state.collision) addModel(state.collision, 'house', root);
+        state.scene.add(root);
       };
       const compile = state.renderer?.compileAsync?.(root, state.camera, state.scene);
       // A join that throws ends only itself, as a failing completion does.

@@ -107,6 +107,14 @@ export type FrameHook = (deltaSeconds: number, timeSeconds: number) => void;
 /** Which help card a viewer shows: touch, the tour by touch, the headset, or "turn the phone". */
 export type HelpKind = 'touch' | 'tour' | 'headset' | 'turn';
 
+/** An upward-facing, level face of the model: its height, its area and its corners from above. */
+export interface FlatFace {
+  y: number;
+  area: number;
+  /** x, z pairs. */
+  corners: [number, number, number, number, number, number];
+}
+
 /** One storey of the floor plan: its floor height and the eye heights people walk at on it. */
 export interface PlanLevel {
   floor: number;
@@ -168,8 +176,17 @@ export interface GuideState {
   level: number;
   /** The plan is shown enlarged. */
   planLarge: boolean;
-  /** The standing house has been surveyed (storeys, area, labels) and its stair markers placed. */
+  /**
+   * The standing house has been in a drawn frame: the survey waits for it, so that the first
+   * frame with the house does not wait for the survey.
+   */
+  houseDrawn: boolean;
+  /** The standing house has been surveyed (storeys, area, labels, its level faces). */
   surveyed: boolean;
+  /** The house's level faces, from the survey: where the stair markers find their floors. */
+  floors: FlatFace[];
+  /** The stair markers are placed, a frame after the survey. */
+  cuesPlaced: boolean;
   /** Frame time (s) since which the head has looked straight down, not walking; null otherwise. */
   lookDownSince: number | null;
   /** The headset card offering the way home is on screen. */

@@ -36,7 +36,7 @@ describe('the storeys of a house', () => {
   });
 
   it('takes the largest level surface near under each walking range, not a seat or a roof', () => {
-    const faces: FlatFace[] = [
+    const faces: Pick<FlatFace, 'y' | 'area'>[] = [
       { y: -1.1, area: 200 }, // ground floor
       { y: -2.7, area: 24 }, // pool floor
       { y: -0.65, area: 3 }, // a sofa seat, the highest surface under the eye

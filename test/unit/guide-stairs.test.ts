@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildChannels } from '../../viewer/channels.ts';
 import { attachGuideLogic } from '../../viewer/guide/frame.ts';
 import { createGuide } from '../../viewer/guide/record.ts';
+import { flatFaces } from '../../viewer/guide/survey.ts';
 import {
   approachPoint,
   cueName,
@@ -100,10 +101,19 @@ describe('a stair marker', () => {
     step.position.set(11.4, -0.9, -21.5);
     house.add(floor, step);
     const guide = createGuide();
-    expect(floorUnder(cue, house, guide)).toBeCloseTo(-1.1, 6);
+    // a ceiling over the eye is no floor
+    const ceiling = new Mesh(new BoxGeometry(4, 0.2, 4));
+    ceiling.position.set(ax, cue.eye + 1, az);
+    house.add(ceiling);
+    expect(floorUnder(cue, flatFaces(house), guide)).toBeCloseTo(-1.1, 6);
+    // of two floors under the point, the higher
+    const landing = new Mesh(new BoxGeometry(0.4, 0.2, 0.4));
+    landing.position.set(ax, -0.9, az);
+    house.add(landing);
+    expect(floorUnder(cue, flatFaces(house), guide)).toBeCloseTo(-0.8, 6);
     guide.levels = [{ floor: -1.15, low: -1, high: 1, cut: 0.15 }];
-    expect(floorUnder(cue, new Group(), guide)).toBe(-1.15);
-    expect(floorUnder(cue, null, createGuide())).toBeCloseTo(0.5 - 1.6, 12);
+    expect(floorUnder(cue, [], guide)).toBe(-1.15);
+    expect(floorUnder(cue, [], createGuide())).toBeCloseTo(0.5 - 1.6, 12);
   });
 
   it('stands in the scene once the house has come and been put down', () => {

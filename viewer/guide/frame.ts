@@ -25,10 +25,15 @@ export interface GuideActions {
 export function guideFrame(state: ViewerState, guide: GuideState, t: number): void {
   loadingStep(state, guide, t);
   const house = state.themesh;
-  // the house stands once the height tick has put it down
-  if (!guide.surveyed && house && house.position.y === modelHeight) {
+  // The house stands once it is in the scene and the height tick has put it down. Its survey
+  // and its stair markers each take a frame of their own, after the first that draws it.
+  const standing = !!house?.parent && house.position.y === modelHeight;
+  if (standing && !guide.houseDrawn) guide.houseDrawn = true;
+  else if (standing && !guide.surveyed) {
     guide.surveyed = true;
     surveyHouse(state, guide, house);
+  } else if (guide.surveyed && !guide.cuesPlaced) {
+    guide.cuesPlaced = true;
     placeStairCues(state, guide);
   }
   guide.level = levelFor(guide.levels, state.camera.position.y, guide.level);

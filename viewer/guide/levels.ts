@@ -3,13 +3,9 @@
  * and the heights the tables walk at), which one the camera is on, what ground the plan covers,
  * and where a world point falls on it.
  */
-import type { Channel, PlanArea, PlanLevel } from '../state.ts';
+import type { Channel, FlatFace, PlanArea, PlanLevel } from '../state.ts';
 
-/** An upward-facing, level face of the model: its height and its area. */
-export interface FlatFace {
-  y: number;
-  area: number;
-}
+export type { FlatFace };
 
 /** Faces within this height of each other count as one surface. */
 export const binSize = 0.05;
@@ -49,7 +45,10 @@ export function walkingRanges(channels: readonly Channel[]): [number, number][] 
  * sofa seat or a table top never wins over the floor round it). Storeys that find the same
  * floor are one. Lowest first.
  */
-export function findLevels(faces: readonly FlatFace[], ranges: readonly [number, number][]) {
+export function findLevels(
+  faces: readonly Pick<FlatFace, 'y' | 'area'>[],
+  ranges: readonly [number, number][],
+) {
   const levels: PlanLevel[] = [];
   for (const [low, high] of ranges) {
     const from = low - floorReach.below;

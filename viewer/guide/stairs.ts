@@ -3,19 +3,9 @@
  * that changes the eye height (the stairs), a marker lies on the floor with an arrow the way to
  * face. Drawn from the tables, so any house's tables get them.
  */
-import {
-  DoubleSide,
-  Group,
-  Mesh,
-  MeshBasicMaterial,
-  Raycaster,
-  Shape,
-  ShapeGeometry,
-  Vector3,
-  type Object3D,
-} from 'three';
+import { DoubleSide, Group, Mesh, MeshBasicMaterial, Shape, ShapeGeometry } from 'three';
 import { pathRow } from '../moves.ts';
-import type { GuideState, ViewerState } from '../state.ts';
+import type { FlatFace, GuideState, ViewerState } from '../state.ts';
 import { eyeOverFloor, levelFor } from './levels.ts';
 
 /** A scripted move that changes the eye by at least this much climbs or descends. */
@@ -57,9 +47,6 @@ export function stairCues(state: Pick<ViewerState, 'channels' | 'movementPaths'>
 /** The way a yaw faces on the ground, (x, z): yaw 0 looks along −z, positive turns left. */
 export const facing = (yaw: number): [number, number] => [-Math.sin(yaw), -Math.cos(yaw)];
 
-const down = new Vector3(0, -1, 0);
-const from = new Vector3();
-
 /** Where a cue's floor is found and its arrow lies: this share of the box back from its middle. */
 export const approach = 0.3;
 
@@ -74,19 +61,27 @@ export function approachPoint(cue: StairCue, share = approach): [number, number]
   return [(cue.x0 + cue.x1) / 2 - fx * w * share, (cue.z0 + cue.z1) / 2 - fz * d * share];
 }
 
+/** Whether (x, z) lies in a level face seen from above (on its edge counts). */
+function above(face: FlatFace, x: number, z: number): boolean {
+  const [ax, az, bx, bz, cx, cz] = face.corners;
+  const d1 = (bx - ax) * (z - az) - (bz - az) * (x - ax);
+  const d2 = (cx - bx) * (z - bz) - (cz - bz) * (x - bx);
+  const d3 = (ax - cx) * (z - cz) - (az - cz) * (x - cx);
+  return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0));
+}
+
 /**
- * The floor under a cue: the first surface of the house straight below its approach point at
- * its eye height; where the ray meets nothing, the floor of the plan's storey for that eye
- * height, or an eye height's usual height above its floor.
+ * The floor under a cue: the highest of the house's level faces (`floors`) straight below its
+ * approach point, at most its eye height; where there is none, the floor of the plan's storey
+ * for that eye height, or an eye height's usual height above its floor.
  */
-export function floorUnder(cue: StairCue, house: Object3D | null, guide: GuideState): number {
-  if (house) {
-    house.updateMatrixWorld(true);
-    const [x, z] = approachPoint(cue);
-    from.set(x, cue.eye, z);
-    const hit = new Raycaster(from, down, 0, 10).intersectObject(house, true)[0];
-    if (hit) return hit.point.y;
+export function floorUnder(cue: StairCue, floors: readonly FlatFace[], guide: GuideState): number {
+  const [x, z] = approachPoint(cue);
+  let best = -Infinity;
+  for (const face of floors) {
+    if (face.y <= cue.eye && face.y > best && above(face, x, z)) best = face.y;
   }
+  if (best > -Infinity) return best;
   const level = guide.levels[levelFor(guide.levels, cue.eye, -1)];
   return level ? level.floor : cue.eye - eyeOverFloor;
 }
@@ -165,6 +160,6 @@ export function stairMarker(cue: StairCue, floor: number): Group {
 /** Puts a marker at every stair box of the tables, on the floor of the standing house. */
 export function placeStairCues(state: ViewerState, guide: GuideState): void {
   for (const cue of stairCues(state)) {
-    state.scene.add(stairMarker(cue, floorUnder(cue, state.themesh, guide)));
+    state.scene.add(stairMarker(cue, floorUnder(cue, guide.floors, guide)));
   }
 }

@@ -58,7 +58,11 @@ export function flatFaces(root: Object3D): FlatFace[] {
     const n = ab.subVectors(q, p).cross(ac.subVectors(r, p));
     const length = n.length();
     if (length > 0 && n.y / length >= levelFace) {
-      faces.push({ y: (p.y + q.y + r.y) / 3, area: length / 2 });
+      faces.push({
+        y: (p.y + q.y + r.y) / 3,
+        area: length / 2,
+        corners: [p.x, p.z, q.x, q.z, r.x, r.z],
+      });
     }
   });
   return faces;
@@ -178,7 +182,9 @@ function pathEnds(state: ViewerState): number[][] {
  * labels; a room's own node in the model wins over the tables' box of the same name.
  */
 export function surveyHouse(state: ViewerState, guide: GuideState, house: Object3D): void {
-  const levels = findLevels(flatFaces(house), walkingRanges(state.channels));
+  const floors = flatFaces(house);
+  const levels = findLevels(floors, walkingRanges(state.channels));
+  guide.floors = floors;
   const { built, sections } = cutThrough(house, levels);
   guide.levels = levels;
   guide.sections = sections;
