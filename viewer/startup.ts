@@ -254,6 +254,9 @@ export function openViewer(variant: VariantSettings, platform: Platform): Viewer
   state.immersive.loop = (timeMs, headset) => headsetFrame(state, timeMs, headset);
   stops.push(watchImmersive(state));
   addSkyAndPanels(state);
+  // The GPU starts on the sky's and the panels' programs now, while the page goes on loading,
+  // so that the first frame finds them ready instead of waiting for them.
+  state.renderer.compileAsync?.(state.scene, state.camera).catch(() => {});
   const tick = (fn: () => void) => guarded(() => keepingPose(state, fn), undefined);
   stops.push(
     platform.setInterval(

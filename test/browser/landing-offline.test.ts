@@ -140,11 +140,15 @@ describe('the installable app', () => {
     // Even the typefaces and pictures come from the cache.
     expect(await page.evaluate(() => document.fonts.check('700 16px Dosis'))).toBe(true);
     // Every picture seen online is drawn offline (those never seen were never fetched).
-    const drawn = await page.evaluate(() =>
-      [...document.images].filter((i) => i.complete && i.naturalWidth > 0).map((i) => i.currentSrc),
-    );
+    // (The pictures lower down load lazily: on a busy machine some are still on their way.)
+    const drawn = () =>
+      page.evaluate(() =>
+        [...document.images]
+          .filter((i) => i.complete && i.naturalWidth > 0)
+          .map((i) => i.currentSrc),
+      );
     expect(shown.length).toBeGreaterThan(5);
-    expect(drawn).toEqual(expect.arrayContaining(shown));
+    await expect.poll(drawn).toEqual(expect.arrayContaining(shown));
     expect(errors).toEqual([]);
     expect(foreign).toEqual([]);
     await page.context().close();

@@ -189,6 +189,7 @@ describe('the same picture from the conversion and from the document', () => {
     return out;
   }
 
+  // Two pages that each walk every room and draw in software: minutes on a busy machine.
   it('at three places on both floors', async () => {
     const converted = await open();
     const parsed = await open(async (p) => {
@@ -218,7 +219,7 @@ describe('the same picture from the conversion and from the document', () => {
     }
     await converted.page.context().close();
     await parsed.page.context().close();
-  });
+  }, 240_000);
 });
 
 describe('pages that pass the audits', () => {
