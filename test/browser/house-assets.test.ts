@@ -17,7 +17,9 @@ afterAll(async () => {
 async function everythingArrived(
   page: Page,
 ): Promise<{ meshes: number; textures: { src: string; w: number; h: number }[] }> {
-  await page.waitForFunction(() => !!window.viewer?.themesh, undefined, { timeout: 45_000 });
+  await page.waitForFunction(() => !!window.viewer?.themesh?.parent, undefined, {
+    timeout: 45_000,
+  });
   await page.evaluate(() => {
     const v = window.viewer!;
     for (const name of ['tvroom', 'kitchen', 'braaiarea'] as const) {
