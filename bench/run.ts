@@ -16,6 +16,7 @@ import { installFrameTimer, recordFrames, type FrameTimer } from './frame-timer.
 import { collisionStepCost, type CollisionStepCost } from './collision-frame.ts';
 import { phoneBars, phoneFigures, phoneTable } from './phone-report.ts';
 import { alternate, median, round } from './stats.ts';
+import { modelSizeLimit } from '../viewer/model-checks.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'bench', 'out', 'dist');
@@ -566,6 +567,11 @@ async function main() {
         ([m, p]) =>
           `| 4 | ColladaLoader parse ÷ DOMParser, ${m}.dae, ${kb(p.bytes)} (${fmt(p.colladaMs)} / ${fmt(p.domMs)} ms) | ${ratio(p.ratio)} | report | |`,
       ),
+      // The viewer parses no model past its size limit: what a MiB costs grounds the limit.
+      ...Object.entries(parse).map(
+        ([m, p]) =>
+          `| 4 | ColladaLoader parse per MiB, ${m}.dae (the viewer parses up to ${modelSizeLimit / 2 ** 20} MiB) | ${fmt(p.colladaMs / (p.bytes / 2 ** 20))} ms | report | |`,
+      ),
       `| 5 | page open to first house frame ÷ bare fetch-parse-draw page (${fmt(open.viewerMs, 4)} / ${fmt(open.bareMs, 4)} ms) | ${ratio(open.ratio)} | ≤ 1.10 | ${check(open.ratio <= 1.1)} |`,
       ...roomNames.map(
         (r) =>
@@ -604,7 +610,7 @@ async function main() {
       ...phoneTable(phone),
     ];
     writeFileSync(join(root, 'bench', 'report.md'), md.join('\n'));
-    console.log(md.slice(4, 6 + 12 + Object.keys(parse).length).join('\n'));
+    console.log(md.slice(4, 6 + 12 + 2 * Object.keys(parse).length).join('\n'));
     console.log(phoneTable(phone).join('\n'));
   } finally {
     await browser.close();
