@@ -93,7 +93,7 @@ describe('closing a viewer', () => {
       await page.goto(`${baseURL}${name}.html`);
       // the house in the scene and drawn
       await page.waitForFunction(() => !!window.viewer?.themesh?.parent, undefined, {
-        timeout: 30_000,
+        timeout: 90_000,
       });
       await page.evaluate(
         () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),

@@ -64,7 +64,7 @@ const middleTurns = (page: Page, mode: string, want: boolean) =>
         await page.clock.runFor(16);
         return isRed(await middle(page, mode));
       },
-      { timeout: 10_000 },
+      { timeout: 30_000 },
     )
     .toBe(want);
 

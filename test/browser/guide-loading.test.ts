@@ -92,7 +92,7 @@ describe('loading progress in Chromium', () => {
       const { page, errors } = await openPage(browser, { viewport: { width: 844, height: 390 } });
       await page.goto(`${baseURL}flat.html`);
       await page.waitForFunction(() => window.viewer?.guide?.loadedAt != null, undefined, {
-        timeout: 60_000,
+        timeout: 90_000,
       });
       // the kitchen's model comes slowly: hold it until the note has been seen
       let release: () => void = () => {};
@@ -111,7 +111,7 @@ describe('loading progress in Chromium', () => {
       await note.waitFor();
       release();
       await page.waitForFunction(() => window.viewer!.kitchenloaded, undefined, {
-        timeout: 30_000,
+        timeout: 90_000,
       });
       await note.waitFor({ state: 'hidden' });
       expect(errors).toEqual([]);

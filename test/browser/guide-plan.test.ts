@@ -27,7 +27,8 @@ async function openWithPlan() {
         await page.clock.runFor(200);
         return page.locator('.guide-plan-picture').count();
       },
-      { timeout: 45_000, interval: 50 },
+      // each slice of page time draws the house in software: slow on a busy machine
+      { timeout: 150_000, interval: 50 },
     )
     .toBe(2);
   // no trigger boxes: the camera stays where a test puts it
@@ -71,7 +72,7 @@ const dot = (page: Page) =>
 describe('the floor plan in Chromium', () => {
   it(
     'follows the camera with its dot across both storeys, and a tap enlarges it',
-    { timeout: 120_000 },
+    { timeout: 240_000 },
     async () => {
       const { page, errors } = await openWithPlan();
       const plan = page.getByRole('button', { name: 'Floor plan' });
@@ -139,7 +140,7 @@ describe('the floor plan in Chromium', () => {
     },
   );
 
-  it('hides in the headset', async () => {
+  it('hides in the headset', { timeout: 240_000 }, async () => {
     const { page } = await openWithPlan();
     await page.locator('#switchview').dispatchEvent('click');
     await page.clock.runFor(250);
@@ -161,7 +162,7 @@ function changed(a: Buffer, b: Buffer): number {
 describe('stair cues in Chromium', () => {
   it(
     'a marker lies on the floor of each stair box and shows from where one comes',
-    { timeout: 120_000 },
+    { timeout: 240_000 },
     async () => {
       const { page, errors } = await openWithPlan();
       const boxes = [

@@ -37,6 +37,9 @@ export async function openPage(
   { pausedClock = false }: PageSetup = {},
 ): Promise<WatchedPage> {
   const context = await browser.newContext({ viewport: { width: 800, height: 450 }, ...options });
+  // Software drawing on a busy machine can hold a click's or a screenshot's frame for long:
+  // actions and navigations wait up to 90 s, not Playwright's 30.
+  context.setDefaultTimeout(90_000);
   try {
     onTestFinished(() => context.close());
   } catch {

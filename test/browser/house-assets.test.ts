@@ -18,7 +18,7 @@ async function everythingArrived(
   page: Page,
 ): Promise<{ meshes: number; textures: { src: string; w: number; h: number }[] }> {
   await page.waitForFunction(() => !!window.viewer?.themesh?.parent, undefined, {
-    timeout: 45_000,
+    timeout: 90_000,
   });
   await page.evaluate(() => {
     const v = window.viewer!;

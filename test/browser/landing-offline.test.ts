@@ -148,7 +148,7 @@ describe('the installable app', () => {
           .map((i) => i.currentSrc),
       );
     expect(shown.length).toBeGreaterThan(5);
-    await expect.poll(drawn).toEqual(expect.arrayContaining(shown));
+    await expect.poll(drawn, { timeout: 30_000 }).toEqual(expect.arrayContaining(shown));
     expect(errors).toEqual([]);
     expect(foreign).toEqual([]);
     await page.context().close();

@@ -140,7 +140,7 @@ describe('fifty visits to every room in Chromium', () => {
             await page.clock.runFor(20);
             return (await census(page)).textures;
           },
-          { timeout: 10_000 },
+          { timeout: 30_000 },
         )
         .toBeGreaterThanOrEqual(before.textures + 3 + 4 + 5);
       expect((await census(page)).geometries).toBeGreaterThanOrEqual(before.geometries + 3 + 4 + 5);

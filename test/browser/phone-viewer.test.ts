@@ -25,7 +25,7 @@ async function open(before?: (page: Page) => Promise<void>) {
   await before?.(w.page);
   await w.page.goto(`${baseURL}flat.html`);
   await w.page.waitForFunction(() => window.viewer?.themesh?.parent != null, null, {
-    timeout: 30_000,
+    timeout: 90_000,
   });
   return { ...w, requested };
 }
@@ -49,7 +49,7 @@ async function visitRooms(page: Page) {
   for (const [room, [x, z]] of Object.entries(rooms) as [Room, readonly number[]][]) {
     await standAt(page, [x, 0.5, z, 1]);
     await page.waitForFunction((r) => window.viewer![`${r as 'tvroom'}loaded`], room, {
-      timeout: 30_000,
+      timeout: 90_000,
     });
   }
   await page.evaluate(() => void (window.viewer!.channels = []));

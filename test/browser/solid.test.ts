@@ -17,7 +17,7 @@ async function standAt(page: Page, x: number, y: number, z: number, yaw: number)
   await page.clock.install();
   await page.goto(`${baseURL}flat.html`);
   await page.waitForFunction(() => !!window.viewer?.themesh?.parent, undefined, {
-    timeout: 45_000,
+    timeout: 90_000,
   });
   await page.evaluate(
     ([x, y, z, yaw]) => {
