@@ -1,7 +1,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chromiumArgs } from '../../tools/chromium.ts';
-import { baseURL, launch, openPage, withoutModels } from './harness.ts';
+import { baseURL, launch, openPage, press, withoutModels } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -76,7 +76,7 @@ describe('the way back to the landing page', () => {
     const box = (await home.boundingBox())!;
     expect(box.x + box.width).toBeGreaterThan(844 - 70);
     expect(box.y).toBeLessThan(70);
-    await Promise.all([page.waitForURL(`${baseURL}index.html`), home.click()]);
+    await Promise.all([page.waitForURL(`${baseURL}index.html`), press(home)]);
     expect(errors).toEqual([]);
   });
 

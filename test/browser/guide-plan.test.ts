@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseURL, launch, openPage } from './harness.ts';
+import { baseURL, launch, openPage, press } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -108,7 +108,7 @@ describe('the floor plan in Chromium', () => {
       expect(seen[2].u).toBeGreaterThan(seen[1].u);
       expect(seen[1].v).toBeLessThan(seen[0].v);
 
-      await plan.click();
+      await press(plan);
       await page.clock.runFor(50);
       const large = (await plan.boundingBox())!;
       expect(large.height).toBeGreaterThan(340);
@@ -116,7 +116,7 @@ describe('the floor plan in Chromium', () => {
       await stand(page, 5.5, 0.5, -24);
       expect(await page.getByText('TV room').isVisible()).toBe(true);
       expect(await page.getByText('Kitchen').isVisible()).toBe(true);
-      await plan.click();
+      await press(plan);
       await page.clock.runFor(50);
       expect((await plan.boundingBox())!.height).toBeCloseTo(small.height, 0);
       expect(await page.getByText('TV room').isVisible()).toBe(false);

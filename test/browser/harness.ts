@@ -1,4 +1,10 @@
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { inject, onTestFinished } from 'vitest';
 import { chromiumArgs } from '../../tools/chromium.ts';
 
@@ -117,4 +123,15 @@ export async function driveUntil(
     if (Date.now() > deadline) throw new Error(`not so within ${timeout} ms: ${String(predicate)}`);
     await page.clock.runFor(16);
   }
+}
+
+/**
+ * Presses an element at its middle, as a finger or a mouse would. Playwright's own click first
+ * waits for two drawn frames with the element still, which a viewer page drawing in software on
+ * a busy machine may not give in time; the press itself is the same.
+ */
+export async function press(target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the element to press is not on view');
+  await target.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
