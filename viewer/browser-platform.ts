@@ -44,7 +44,6 @@ function watchTaps(except: Element, onTap: () => void, signal: AbortSignal): voi
 
 type MotionPermission = { requestPermission?: () => Promise<string> };
 
-/** The browser's side of the viewer: three.js renderer and loaders, DOM events and overlays. */
 /** Longest wait for the GPU to work through what it was given, ms; after it, go on anyway. */
 const gpuWaitMs = 2000;
 
@@ -70,6 +69,7 @@ export function gpuDone(gl: WebGLRenderingContext | WebGL2RenderingContext): Pro
   });
 }
 
+/** The browser's side of the viewer: three.js renderer and loaders, DOM events and overlays. */
 export function browserPlatform(root: HTMLElement = document.body): Platform {
   const loadTexture = textureLoader();
   let webgl: WebGLRenderer | null = null;
@@ -121,7 +121,8 @@ export function browserPlatform(root: HTMLElement = document.body): Platform {
       // Without parallel shader compiling, three's compileAsync takes every program for ready at
       // once, and the first frame that draws them waits for the GPU to compile and link them.
       // Instead the programs are handed to the GPU at once and the promise settles when it has
-      // worked through them (a fence after them is signalled), so that frame finds them done.
+      // worked through the commands given (a fence after them is signalled): the compiles have
+      // started by then, and the frame waits only for what is left of them.
       if (!renderer.extensions.has('KHR_parallel_shader_compile')) {
         renderer.compileAsync = (object, camera, scene) => {
           renderer.compile(object, camera, scene);

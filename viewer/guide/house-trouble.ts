@@ -32,8 +32,9 @@ export function houseTroubleCard(doc: Document, trouble: HouseTrouble): HTMLElem
 }
 
 /**
- * Keeps the card in step with the viewer's trouble: shown once while there is one, gone when
- * there is none. Returns the function that takes it away for good.
+ * Keeps the card in step with the viewer's trouble: `draw` shows it once while there is one
+ * (anew when the trouble changes) and takes it away when there is none; `remove` takes it away
+ * for good, as the guide is detached.
  */
 export function createHouseTroubleView(doc: Document = document) {
   let card: HTMLElement | null = null;
