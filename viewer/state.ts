@@ -183,7 +183,7 @@ export interface GuideState {
   houseDrawn: boolean;
   /** The standing house has been surveyed (storeys, area, labels, its level faces). */
   surveyed: boolean;
-  /** The house's level faces, from the survey: where the stair markers find their floors. */
+  /** The house's level faces, from the survey, until the stair markers have found their floors. */
   floors: FlatFace[];
   /** The stair markers are placed, a frame after the survey. */
   cuesPlaced: boolean;

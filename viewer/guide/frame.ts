@@ -35,6 +35,8 @@ export function guideFrame(state: ViewerState, guide: GuideState, t: number): vo
   } else if (guide.surveyed && !guide.cuesPlaced) {
     guide.cuesPlaced = true;
     placeStairCues(state, guide);
+    // the level faces served the markers; the storeys keep what the plan needs
+    guide.floors = [];
   }
   guide.level = levelFor(guide.levels, state.camera.position.y, guide.level);
   helpStep(state, guide, t);
