@@ -44,31 +44,6 @@ function watchTaps(except: Element, onTap: () => void, signal: AbortSignal): voi
 
 type MotionPermission = { requestPermission?: () => Promise<string> };
 
-/** Longest wait for the GPU to work through what it was given, ms; after it, go on anyway. */
-const gpuWaitMs = 2000;
-
-/**
- * Settles once the GPU has worked through every command given so far, polled on a timer so that
- * the page runs meanwhile; at once where the context has no fences (WebGL 1).
- */
-export function gpuDone(gl: WebGLRenderingContext | WebGL2RenderingContext): Promise<void> {
-  if (!('fenceSync' in gl)) return Promise.resolve();
-  const sync = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
-  if (!sync) return Promise.resolve();
-  gl.flush();
-  const until = performance.now() + gpuWaitMs;
-  return new Promise((done) => {
-    const poll = () => {
-      const status = gl.isContextLost() ? gl.SIGNALED : gl.getSyncParameter(sync, gl.SYNC_STATUS);
-      if (status === gl.SIGNALED || performance.now() > until) {
-        gl.deleteSync(sync);
-        done();
-      } else setTimeout(poll, 8);
-    };
-    setTimeout(poll, 8);
-  });
-}
-
 /** The browser's side of the viewer: three.js renderer and loaders, DOM events and overlays. */
 export function browserPlatform(root: HTMLElement = document.body): Platform {
   const loadTexture = textureLoader();
@@ -118,15 +93,12 @@ export function browserPlatform(root: HTMLElement = document.body): Platform {
         renderer.getSize(size);
         if (size.x !== w || size.y !== h) setSize(w, h, updateStyle);
       };
-      // Without parallel shader compiling, three's compileAsync takes every program for ready at
-      // once, and the first frame that draws them waits for the GPU to compile and link them.
-      // Instead the programs are handed to the GPU at once and the promise settles when it has
-      // worked through the commands given (a fence after them is signalled): the compiles have
-      // started by then, and the frame waits only for what is left of them.
+      // Without parallel shader compiling, three's compileAsync only warns and polls: compile at
+      // once instead, still before the house joins the scene, so its first frame does not stall.
       if (!renderer.extensions.has('KHR_parallel_shader_compile')) {
         renderer.compileAsync = (object, camera, scene) => {
           renderer.compile(object, camera, scene);
-          return gpuDone(renderer.getContext()).then(() => object);
+          return Promise.resolve(object);
         };
       }
       const stopUploads = uploadAhead(renderer);

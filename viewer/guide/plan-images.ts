@@ -102,11 +102,11 @@ const nextTask = () => new Promise<void>((go) => setTimeout(go, 0));
 /**
  * Draws every storey of `house` into a canvas of its own, or gives null where the renderer is
  * no WebGL renderer (nothing to draw with), or where `wanted` turns false on the way (the viewer
- * closed). The work is spread over tasks so that no frame waits for it: the house's materials
- * are first compiled for the plan's light and target (in parallel where the GPU can), then
- * each storey is drawn in a task of its own and read back without stalling on the GPU. For a
- * draw the house is lent to a scene of the plan's and given back in the same task; the
- * renderer's target, clear colour and scissor are put back as they were.
+ * closed). The work is spread over tasks so that no frame waits for all of it: the house's
+ * materials are first compiled for the plan's light and target (in parallel where the GPU
+ * can), then each storey is drawn and read back in a task of its own. For a draw the house is
+ * lent to a scene of the plan's and given back in the same task; the renderer's target, clear
+ * colour and scissor are put back as they were.
  */
 export async function drawPlans(
   renderer: Renderer | null,
@@ -158,13 +158,14 @@ export async function drawPlans(
         renderer.setClearColor(planPaper, 1);
         renderer.clear();
         renderer.render(scene, camera);
+        // Read back here, in the draw's own task: three's fence-polled read never ended in a
+        // Chromium build whose fences did not signal to timers run by a page clock.
+        renderer.readRenderTargetPixels(target, 0, 0, width, height, pixels);
       } finally {
         scene.remove(house);
         parent?.add(house);
         restore();
       }
-      await renderer.readRenderTargetPixelsAsync(target, 0, 0, width, height, pixels);
-      if (!wanted()) return null;
       const canvas = doc.createElement('canvas');
       intoCanvas(pixels, width, height, canvas);
       drawSections(canvas, area, sections[i] ?? []);
