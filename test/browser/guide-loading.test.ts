@@ -27,25 +27,41 @@ interface BarSeen {
   halves: number[];
 }
 
-/** The loading bars on view now: their values and where their middles lie. */
-const bars = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('progress')].flatMap((bar) => {
+/**
+ * Records the loading bars in the page at every animation frame, from the first look until they
+ * leave the page: their values and where their middles lie at the last look. In the page, so that a full bar
+ * shown for only a few frames is seen even when the test's own looks come slowly.
+ */
+function recordBars() {
+  const seen = { values: [] as number[], halves: [] as number[], gone: false };
+  (window as unknown as { barsSeen: typeof seen }).barsSeen = seen;
+  const look = () => {
+    const bars = [...document.querySelectorAll('progress')];
+    const shown = bars.flatMap((bar) => {
       const r = bar.getBoundingClientRect();
       return r.width > 0 ? [{ value: bar.value, middle: Math.round(r.left + r.width / 2) }] : [];
-    }),
-  );
+    });
+    if (shown.length > 0) {
+      seen.values.push(...shown.map((b) => b.value));
+      // where they stand once laid out: the last look's places
+      seen.halves = shown.map((b) => b.middle);
+    } else if (seen.values.length > 0 && bars.length === 0) {
+      seen.gone = true;
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
 
-/** Watches the bars from the first look until they leave the page. */
+/** Waits until the bars the page recorded have left it, and gives what it saw of them. */
 async function watchBars(page: Page): Promise<BarSeen> {
-  const seen: BarSeen = { values: [], halves: [] };
-  for (;;) {
-    const now = await bars(page);
-    if (now.length === 0 && (await page.locator('progress').count()) === 0) return seen;
-    seen.values.push(...now.map((b) => b.value));
-    if (seen.halves.length === 0 && now.length > 0) seen.halves = now.map((b) => b.middle);
-    await page.waitForTimeout(100);
-  }
+  await page.waitForFunction(
+    () => (window as unknown as { barsSeen?: { gone: boolean } }).barsSeen?.gone === true,
+    undefined,
+    { timeout: 100_000, polling: 200 },
+  );
+  return page.evaluate(() => (window as unknown as { barsSeen: BarSeen }).barsSeen);
 }
 
 describe('loading progress in Chromium', () => {
@@ -55,6 +71,7 @@ describe('loading progress in Chromium', () => {
     async () => {
       const { page, errors } = await openPage(browser, { viewport: { width: 844, height: 390 } });
       await throttle(page);
+      await page.addInitScript(recordBars);
       await page.goto(`${baseURL}flat.html`);
       const bar = page.getByRole('progressbar', { name: 'Loading the house' });
       await bar.waitFor();
@@ -77,6 +94,7 @@ describe('loading progress in Chromium', () => {
   it('in the headset draws the bar once in each half', { timeout: 120_000 }, async () => {
     const { page, errors } = await openPage(browser, { viewport: { width: 844, height: 390 } });
     await throttle(page);
+    await page.addInitScript(recordBars);
     await page.goto(`${baseURL}vr.html`);
     await page.getByRole('progressbar', { name: 'Loading the house' }).waitFor();
     const seen = await watchBars(page);
