@@ -139,8 +139,10 @@ describe('the installable app', () => {
     await expect(page.locator('h1').innerText()).resolves.toBe('Welcome to Ombrel Projects VR');
     // Even the typefaces and pictures come from the cache.
     expect(await page.evaluate(() => document.fonts.check('700 16px Dosis'))).toBe(true);
-    // Every picture seen online is drawn offline (those never seen were never fetched).
-    // (The pictures lower down load lazily: on a busy machine some are still on their way.)
+    // Every picture seen online is drawn offline (those never seen were never fetched). The
+    // pictures lower down load lazily, and whether the browser starts them before they come
+    // near the view depends on its guess of the network: the reader scrolls down to them.
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     const drawn = () =>
       page.evaluate(() =>
         [...document.images]
