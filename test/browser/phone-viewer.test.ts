@@ -3,6 +3,7 @@
 // where a conversion fails, the same picture either way, and pages that pass the audits.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { overlayNames } from '../../viewer/platform.ts';
 import { baseURL, launch, openPage } from './harness.ts';
 
 let browser: Browser;
@@ -230,14 +231,7 @@ describe('pages that pass the audits', () => {
       const html = await (await page.request.get(`${baseURL}${name}.html`)).text();
       // The overlays are in the markup (the viewer's module script runs after it is parsed).
       const overlays = [...html.matchAll(/<img\b[^>]*\bid="(\w+)"[^>]*>/g)];
-      expect(overlays.map((m) => m[1])).toEqual([
-        'switchview',
-        'ptd',
-        'gaugeleft',
-        'gaugeright',
-        'lbltextleft',
-        'lbltextright',
-      ]);
+      expect(overlays.map((m) => m[1])).toEqual([...overlayNames]);
       await page.route('**/*.{dae,glb.gz}', (route) => route.fulfill({ status: 404 }));
       await page.goto(`${baseURL}${name}.html`);
       await page.waitForFunction(() => window.viewer !== undefined);

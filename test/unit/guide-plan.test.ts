@@ -7,13 +7,12 @@ import {
   planArea,
   planPoint,
   walkingRanges,
-  type FlatFace,
 } from '../../viewer/guide/levels.ts';
 import { levelName, planBox } from '../../viewer/guide/plan-view.ts';
 import { createGuide } from '../../viewer/guide/record.ts';
 import { facing } from '../../viewer/guide/stairs.ts';
 import { cutSegment, surveyHouse } from '../../viewer/guide/survey.ts';
-import type { PlanLevel } from '../../viewer/state.ts';
+import type { FlatFace, PlanLevel } from '../../viewer/state.ts';
 import { flat, vr_ } from '../../viewer/variants/settings.ts';
 import { openFake } from './fake-platform.ts';
 

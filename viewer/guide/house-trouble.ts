@@ -38,19 +38,16 @@ export function houseTroubleCard(doc: Document, trouble: HouseTrouble): HTMLElem
  */
 export function createHouseTroubleView(doc: Document = document) {
   let card: HTMLElement | null = null;
-  const draw = (trouble: HouseTrouble | null) => {
-    if (trouble === null || card?.dataset.trouble !== trouble) {
-      card?.remove();
-      card = null;
-    }
-    if (trouble !== null && card === null) {
-      card = houseTroubleCard(doc, trouble);
-      doc.body.append(card);
-    }
-  };
   const remove = () => {
     card?.remove();
     card = null;
+  };
+  const draw = (trouble: HouseTrouble | null) => {
+    if ((card?.dataset.trouble ?? null) === trouble) return;
+    remove();
+    if (trouble === null) return;
+    card = houseTroubleCard(doc, trouble);
+    doc.body.append(card);
   };
   return { draw, remove };
 }

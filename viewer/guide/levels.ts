@@ -5,8 +5,6 @@
  */
 import type { Channel, FlatFace, PlanArea, PlanLevel } from '../state.ts';
 
-export type { FlatFace };
-
 /** Faces within this height of each other count as one surface. */
 export const binSize = 0.05;
 /** How far below the lowest walking eye a storey's floor may lie, and how near below the highest. */

@@ -5,15 +5,15 @@
  */
 import { Mesh, Vector3, type BufferAttribute, type Object3D } from 'three';
 import { pathRow } from '../moves.ts';
-import type { GuideState, PlanArea, PlanLabel, PlanLevel, ViewerState } from '../state.ts';
-import {
-  findLevels,
-  levelOfPoint,
-  planArea,
-  tablePlaces,
-  walkingRanges,
-  type FlatFace,
-} from './levels.ts';
+import type {
+  FlatFace,
+  GuideState,
+  PlanArea,
+  PlanLabel,
+  PlanLevel,
+  ViewerState,
+} from '../state.ts';
+import { findLevels, levelOfPoint, planArea, tablePlaces, walkingRanges } from './levels.ts';
 import { roomTitles } from './names.ts';
 
 /** A face whose normal's upward share is at least this is level. */
