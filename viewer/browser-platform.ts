@@ -1,8 +1,10 @@
 import { Vector2, WebGLRenderer } from 'three';
 import { modelLoader, textureLoader, uploadAhead } from './browser-loaders.ts';
 import { walkThroughWalls } from './collision-setting.ts';
+import { buildIndexInWorker } from './collision-worker.ts';
 import { goFullscreenOnFirstGesture, holdWakeLock } from './device.ts';
 import { immersive } from './browser-xr.ts';
+import { nextTask } from './next-task.ts';
 import type { Handlers, Overlay, OverlayName, Platform, TouchPoint } from './platform.ts';
 
 const points = (list: TouchList): TouchPoint[] =>
@@ -44,10 +46,59 @@ function watchTaps(except: Element, onTap: () => void, signal: AbortSignal): voi
 
 type MotionPermission = { requestPermission?: () => Promise<string> };
 
+/** Resolves after the task that asked, so work that follows a compile is a task of its own. */
+const afterThisTask = <T>(value: T): Promise<T> => nextTask().then(() => value);
+
+/** A renderer and its drawing surface, put into `root` below the overlays. */
+function makeRenderer(width: number, height: number, root: HTMLElement): WebGLRenderer {
+  const renderer = new WebGLRenderer({ antialias: true });
+  renderer.setPixelRatio(Math.min(window.devicePixelRatio || 1, 2));
+  renderer.setSize(width, height);
+  // The layout tick sizes the surface five times a second; resizing a canvas to its own
+  // size would still reallocate and clear its drawing buffer, so only real changes pass.
+  const setSize = renderer.setSize.bind(renderer);
+  const size = new Vector2();
+  renderer.setSize = (w: number, h: number, updateStyle?: boolean) => {
+    // While a headset session draws, the session owns the size.
+    if (renderer.xr.isPresenting) return;
+    renderer.getSize(size);
+    if (size.x !== w || size.y !== h) setSize(w, h, updateStyle);
+  };
+  // Without parallel shader compiling, three's compileAsync only warns and polls: compile at
+  // once instead, still before the house joins the scene, so its first frame does not stall,
+  // and settle after this task, so that what waits for the compile does not lengthen it.
+  if (!renderer.extensions.has('KHR_parallel_shader_compile')) {
+    renderer.compileAsync = (object, camera, scene) => {
+      renderer.compile(object, camera, scene);
+      return afterThisTask(object);
+    };
+  }
+  const stopUploads = uploadAhead(renderer);
+  const dispose = renderer.dispose.bind(renderer);
+  renderer.dispose = () => {
+    stopUploads();
+    dispose();
+    renderer.domElement.remove();
+  };
+  renderer.domElement.id = 'surface';
+  root.prepend(renderer.domElement);
+  return renderer;
+}
+
+/** The browser's platform, with a way to make the renderer ahead of the viewer's open. */
+export interface BrowserPlatform extends Platform {
+  /**
+   * Makes the renderer now, in a task of its own, for `createRenderer` to hand out later; a
+   * failure (no WebGL) is kept and thrown from there.
+   */
+  prepareRenderer(width: number, height: number): void;
+}
+
 /** The browser's side of the viewer: three.js renderer and loaders, DOM events and overlays. */
-export function browserPlatform(root: HTMLElement = document.body): Platform {
+export function browserPlatform(root: HTMLElement = document.body): BrowserPlatform {
   const loadTexture = textureLoader();
   let webgl: WebGLRenderer | null = null;
+  let prepared: WebGLRenderer | Error | null = null;
   const overlays = new Map<OverlayName, HTMLImageElement>();
   const overlay = (name: OverlayName): HTMLImageElement => {
     let image = overlays.get(name);
@@ -79,37 +130,20 @@ export function browserPlatform(root: HTMLElement = document.body): Platform {
     },
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     screenAngle,
-    createRenderer(width, height) {
-      const renderer = new WebGLRenderer({ antialias: true });
-      renderer.setPixelRatio(Math.min(window.devicePixelRatio || 1, 2));
-      renderer.setSize(width, height);
-      // The layout tick sizes the surface five times a second; resizing a canvas to its own
-      // size would still reallocate and clear its drawing buffer, so only real changes pass.
-      const setSize = renderer.setSize.bind(renderer);
-      const size = new Vector2();
-      renderer.setSize = (w: number, h: number, updateStyle?: boolean) => {
-        // While a headset session draws, the session owns the size.
-        if (renderer.xr.isPresenting) return;
-        renderer.getSize(size);
-        if (size.x !== w || size.y !== h) setSize(w, h, updateStyle);
-      };
-      // Without parallel shader compiling, three's compileAsync only warns and polls: compile at
-      // once instead, still before the house joins the scene, so its first frame does not stall.
-      if (!renderer.extensions.has('KHR_parallel_shader_compile')) {
-        renderer.compileAsync = (object, camera, scene) => {
-          renderer.compile(object, camera, scene);
-          return Promise.resolve(object);
-        };
+    prepareRenderer(width, height) {
+      if (prepared) return;
+      try {
+        prepared = makeRenderer(width, height, root);
+      } catch (error) {
+        prepared = error instanceof Error ? error : new Error(String(error));
       }
-      const stopUploads = uploadAhead(renderer);
-      const dispose = renderer.dispose.bind(renderer);
-      renderer.dispose = () => {
-        stopUploads();
-        dispose();
-        renderer.domElement.remove();
-      };
-      renderer.domElement.id = 'surface';
-      root.prepend(renderer.domElement);
+    },
+    createRenderer(width, height) {
+      const made = prepared;
+      prepared = null;
+      if (made instanceof Error) throw made;
+      const renderer = made ?? makeRenderer(width, height, root);
+      renderer.setSize(width, height);
       webgl = renderer;
       return renderer;
     },
@@ -155,6 +189,7 @@ export function browserPlatform(root: HTMLElement = document.body): Platform {
       motion.requestPermission().catch(() => {});
     },
     walkThroughWalls,
+    buildCollisionIndex: buildIndexInWorker,
     immersive: immersive(() => webgl),
   };
 }

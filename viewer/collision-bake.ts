@@ -87,49 +87,84 @@ function mirrors(m: Matrix4): boolean {
   return det < 0;
 }
 
+/** A model's faces ready for their spatial index: a geometry over them and the rest of a bake. */
+export interface Faces {
+  /** The faces as a geometry (corners and their index), or null when there are none. */
+  geometry: BufferGeometry | null;
+  /** The bake without its index: `bvh` null, `index` in first order. */
+  baked: Baked;
+}
+
+/** Builds a spatial index over a geometry elsewhere (in a worker), reordering its index. */
+export type BuildIndex = (geometry: BufferGeometry) => Promise<MeshBVH>;
+
 /**
- * Bakes a model placed in the scene. The winding of each face (counter-clockwise seen from the
- * front, as three.js draws it) says which side is its outside; a back-side material turns that
- * round. A double-sided face keeps its winding too: it then stops the person from its front only,
- * which lets nobody be shut inside a double-sided box they stand in.
+ * The wall-like faces of a model placed in the scene. The winding of each face (counter-clockwise
+ * seen from the front, as three.js draws it) says which side is its outside; a back-side material
+ * turns that round. A double-sided face keeps its winding too: it then stops the person from its
+ * front only, which lets nobody be shut inside a double-sided box they stand in.
  */
-export function bake(root: Object3D): Baked {
+export function collectFaces(root: Object3D): Faces {
   root.updateWorldMatrix(true, true);
   const meshes = visibleMeshes(root);
   const parts: string[] = [];
-  const corners: number[] = [];
-  const normals: number[] = [];
-  const partOf: number[] = [];
+  // room for every face; trimmed to the wall-like ones at the end
+  let most = 0;
+  for (const mesh of meshes) {
+    const total = mesh.geometry.index?.count ?? mesh.geometry.attributes.position.count;
+    most += Math.ceil(total / 3) + 1;
+  }
+  const corners = new Float32Array(most * 9);
+  const normals = new Float32Array(most * 2);
+  const partOf = new Uint16Array(most);
+  let faces = 0;
   const a = [0, 0, 0];
   const b = [0, 0, 0];
   const c = [0, 0, 0];
-  const read = (mesh: Mesh, vertex: number, out: number[]) => {
-    const pos = mesh.geometry.attributes.position;
-    const x = pos.getX(vertex);
-    const y = pos.getY(vertex);
-    const z = pos.getZ(vertex);
-    const e = mesh.matrixWorld.elements;
-    out[0] = e[0] * x + e[4] * y + e[8] * z + e[12];
-    out[1] = e[1] * x + e[5] * y + e[9] * z + e[13];
-    out[2] = e[2] * x + e[6] * y + e[10] * z + e[14];
-  };
   for (const mesh of meshes) {
     const geometry = mesh.geometry;
     const index = geometry.index;
-    const total = index ? index.count : geometry.attributes.position.count;
+    const indices = index?.array;
+    const pos = geometry.attributes.position;
+    // plain corners are read straight from their array; packed or scaled ones through three
+    const plain = !(pos as { isInterleavedBufferAttribute?: boolean }).isInterleavedBufferAttribute;
+    const flatArray = plain && !pos.normalized && pos.itemSize === 3 ? pos.array : null;
+    const e = mesh.matrixWorld.elements;
+    const read = (vertex: number, out: number[]) => {
+      let x: number, y: number, z: number;
+      if (flatArray) {
+        x = flatArray[vertex * 3];
+        y = flatArray[vertex * 3 + 1];
+        z = flatArray[vertex * 3 + 2];
+      } else {
+        x = pos.getX(vertex);
+        y = pos.getY(vertex);
+        z = pos.getZ(vertex);
+      }
+      out[0] = e[0] * x + e[4] * y + e[8] * z + e[12];
+      out[1] = e[1] * x + e[5] * y + e[9] * z + e[13];
+      out[2] = e[2] * x + e[6] * y + e[10] * z + e[14];
+    };
+    const total = index ? index.count : pos.count;
     const start = Math.max(0, geometry.drawRange.start);
     const end = Math.min(total, start + geometry.drawRange.count);
     const flipMesh = mirrors(mesh.matrixWorld);
     const material = Array.isArray(mesh.material) ? mesh.material[0] : mesh.material;
+    const single = Array.isArray(mesh.material) ? null : mesh.material;
     const part = parts.length;
     parts.push(mesh.name || material?.name || 'mesh');
     for (let at = start - (start % 3); at + 2 < end; at += 3) {
-      const drawn = materialAt(mesh, at);
+      const drawn = single ?? materialAt(mesh, at);
       if (!drawn || drawn.visible === false) continue;
-      const vertex = (k: number) => (index ? index.getX(at + k) : at + k);
-      read(mesh, vertex(0), a);
-      read(mesh, vertex(1), b);
-      read(mesh, vertex(2), c);
+      if (indices) {
+        read(indices[at], a);
+        read(indices[at + 1], b);
+        read(indices[at + 2], c);
+      } else {
+        read(at, a);
+        read(at + 1, b);
+        read(at + 2, c);
+      }
       const ux = b[0] - a[0];
       const uy = b[1] - a[1];
       const uz = b[2] - a[2];
@@ -145,35 +180,65 @@ export function bake(root: Object3D): Baked {
       const flip = flipMesh !== (drawn.side === BackSide) ? -1 : 1;
       nx = (flip * nx) / flat;
       nz = (flip * nz) / flat;
-      corners.push(a[0], a[1], a[2], b[0], b[1], b[2], c[0], c[1], c[2]);
-      normals.push(nx, nz);
-      partOf.push(part);
+      corners.set(a, faces * 9);
+      corners.set(b, faces * 9 + 3);
+      corners.set(c, faces * 9 + 6);
+      normals[faces * 2] = nx;
+      normals[faces * 2 + 1] = nz;
+      partOf[faces] = part;
+      faces++;
     }
   }
-  const positions = new Float32Array(corners);
-  const faces = partOf.length;
+  const positions = corners.slice(0, faces * 9);
   const order = new Uint32Array(faces * 3);
   for (let i = 0; i < order.length; i++) order[i] = i;
-  let bvh: MeshBVH | null = null;
-  let indexArray: ArrayLike<number> = order;
+  let geometry: BufferGeometry | null = null;
   if (faces > 0) {
-    const geometry = new BufferGeometry();
+    geometry = new BufferGeometry();
     geometry.setAttribute('position', new BufferAttribute(positions, 3));
     geometry.setIndex(new BufferAttribute(order, 1));
-    bvh = new MeshBVH(geometry);
-    // the index builds the tree by reordering this array in place: read faces through it
-    indexArray = geometry.index!.array;
   }
   const { position, quaternion, scale } = root;
-  return {
-    bvh,
+  const baked: Baked = {
+    bvh: null,
     positions,
-    index: indexArray,
-    normals: new Float32Array(normals),
-    partOf: new Uint16Array(partOf),
+    index: order,
+    normals: normals.slice(0, faces * 2),
+    partOf: partOf.slice(0, faces),
     parts,
     position: { x: position.x, y: position.y, z: position.z },
     quaternion: { x: quaternion.x, y: quaternion.y, z: quaternion.z, w: quaternion.w },
     scale: { x: scale.x, y: scale.y, z: scale.z },
   };
+  return { geometry, baked };
+}
+
+/** The bake with its index: the index builds the tree by reordering the geometry's index. */
+function indexed(faces: Faces, bvh: MeshBVH | null): Baked {
+  if (!bvh || !faces.geometry) return faces.baked;
+  // read faces through the reordered index from now on
+  return { ...faces.baked, bvh, index: faces.geometry.index!.array };
+}
+
+/** Bakes a model placed in the scene, its index built here and now. */
+export function bake(root: Object3D): Baked {
+  const faces = collectFaces(root);
+  return indexed(faces, faces.geometry ? new MeshBVH(faces.geometry) : null);
+}
+
+/**
+ * Bakes a model placed in the scene with its index built by `build` (in a worker, off the page's
+ * own thread); where that fails, the index is built here after all.
+ */
+export async function bakeWith(root: Object3D, build: BuildIndex): Promise<Baked> {
+  const faces = collectFaces(root);
+  const geometry = faces.geometry;
+  if (!geometry) return faces.baked;
+  let bvh: MeshBVH;
+  try {
+    bvh = await build(geometry);
+  } catch {
+    bvh = new MeshBVH(geometry);
+  }
+  return indexed(faces, bvh);
 }

@@ -19,7 +19,7 @@
  */
 import type { Object3D } from 'three';
 import { BVH, INTERSECTED, NOT_INTERSECTED } from 'three-mesh-bvh';
-import { bake, sameTurn, type Baked } from './collision-bake.ts';
+import { bake, bakeWith, sameTurn, type Baked, type BuildIndex } from './collision-bake.ts';
 
 export { walkThroughWalls } from './collision-setting.ts';
 
@@ -45,7 +45,8 @@ export interface ModelCollider {
   key: string;
   root: Object3D;
   active: boolean;
-  baked: Baked;
+  /** Null while its index is being built elsewhere: until then nobody moves sideways. */
+  baked: Baked | null;
   /** How far the root has moved since it was baked (the house is lifted after it arrives). */
   ox: number;
   oy: number;
@@ -104,16 +105,44 @@ export function createCollision(): Collision {
 /**
  * Adds a model (the house, or a room when it is shown) as it stands now. The same root added
  * again under its key is taken back without baking it again; a different root replaces it.
+ * With `build`, the model's index is built by it (off the page's thread) and the model stands in
+ * the way only when that is done; meanwhile moves are held where they start, so that nobody walks
+ * through walls that are not solid yet. The promise settles when the model is solid.
  */
-export function addModel(world: Collision, key: string, root: Object3D): void {
+export function addModel(
+  world: Collision,
+  key: string,
+  root: Object3D,
+  build?: BuildIndex,
+): Promise<void> {
   const kept = world.models.find((m) => m.key === key);
   if (kept && kept.root === root) {
     kept.active = true;
-    return;
+    return Promise.resolve();
   }
-  const model: ModelCollider = { key, root, active: true, baked: bake(root), ox: 0, oy: 0, oz: 0 };
+  const model: ModelCollider = {
+    key,
+    root,
+    active: true,
+    baked: build ? null : bake(root),
+    ox: 0,
+    oy: 0,
+    oz: 0,
+  };
   if (kept) world.models[world.models.indexOf(kept)] = model;
   else world.models.push(model);
+  if (!build) return Promise.resolve();
+  return bakeWith(root, build).then(
+    (baked) => {
+      model.baked = baked;
+    },
+    (error: unknown) => {
+      // a model that cannot be baked at all stops nobody, rather than holding everyone
+      const at = world.models.indexOf(model);
+      if (at >= 0) world.models.splice(at, 1);
+      throw error;
+    },
+  );
 }
 
 /** Takes a model out of the collisions (its room was hidden); its data is kept for its return. */
@@ -122,11 +151,15 @@ export function removeModel(world: Collision, key: string): void {
   if (kept) kept.active = false;
 }
 
-/** Follows each active model's root: a shift is tracked, a turn or scale bakes it again. */
-function follow(world: Collision): boolean {
+/**
+ * Follows each active model's root: a shift is tracked, a turn or scale bakes it again. Says
+ * whether any model stands in the way, or `pending` while one of them is not solid yet.
+ */
+function follow(world: Collision): boolean | 'pending' {
   let any = false;
   for (const model of world.models) {
     if (!model.active) continue;
+    if (!model.baked) return 'pending';
     any = true;
     const { root } = model;
     if (!sameTurn(model.baked, root)) model.baked = bake(root);
@@ -193,7 +226,8 @@ function makeRoom(world: Collision): void {
 function gatherFace(face: number): void {
   const world = gathering.world!;
   const model = gathering.model!;
-  const { positions, index, normals } = model.baked;
+  // gathered only from solid models, whose bake is done
+  const { positions, index, normals } = model.baked!;
   const first = index[face * 3];
   const id = first / 3;
   for (let k = 0; k < 3; k++) {
@@ -270,7 +304,7 @@ function gather(
   gathering.world = world;
   for (let i = 0; i < world.models.length; i++) {
     const model = world.models[i];
-    if (!model.active || !model.baked.bvh) continue;
+    if (!model.active || !model.baked?.bvh) continue;
     gathering.model = model;
     gathering.index = i;
     // in the frame the model was baked in
@@ -447,7 +481,7 @@ function step(world: Collision, ax: number, az: number, bx: number, bz: number):
 function note(world: Collision, p: number, x: number, z: number): void {
   const at = p * STRIDE;
   const model = world.models[world.gathered[at + MODEL]];
-  const baked = model.baked;
+  const baked = model.baked!;
   world.blocked = true;
   world.blocker.key = model.key;
   world.blocker.part = baked.parts[baked.partOf[world.gathered[at + FACE]]];
@@ -478,7 +512,14 @@ export function collide(
   out.z = tz;
   const length = Math.hypot(tx - fx, tz - fz);
   if (!(length > 0) || !Number.isFinite(length) || !Number.isFinite(fy + ty)) return out;
-  if (!follow(world)) return out;
+  const standing = follow(world);
+  if (standing === 'pending') {
+    // walls on their way: the move keeps its height but not its sideways part
+    out.x = fx;
+    out.z = fz;
+    return out;
+  }
+  if (!standing) return out;
   const yLow = Math.min(fy, ty) - body.below;
   const yHigh = Math.max(fy, ty) + body.above;
   const steps = Math.ceil(length / maxStep);

@@ -1,4 +1,5 @@
 import type { Camera, Object3D, Scene, Texture } from 'three';
+import type { BuildIndex } from './collision-bake.ts';
 
 /** A drawn image above the drawing surface; an HTMLImageElement fits this shape. */
 export interface Overlay {
@@ -140,6 +141,8 @@ export interface Platform {
   listen(handlers: Handlers): () => void;
   /** Asks for motion-sensor access where the browser wants a user gesture for it. */
   requestMotionPermission(): void;
+  /** Builds a collision index off the page's thread; absent means it is built in place. */
+  buildCollisionIndex?: BuildIndex;
   /** The person chose to walk through walls (no collisions); absent means they did not. */
   walkThroughWalls?(): boolean;
   /** Immersive headset sessions; absent where the platform has none. */

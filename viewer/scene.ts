@@ -84,11 +84,16 @@ export function loadHouse(state: ViewerState): void {
       turnUpright(root);
       state.themesh = root;
       state.houseTrouble = houseShape(root);
-      // The walls turn solid as the house joins the scene: its collision data is baked in that
-      // task, not in the one that brought the model, so that no single task does both.
+      // The walls' faces are gathered as the house joins the scene, not in the task that brought
+      // the model, and their index is built off the page's thread where the platform can; the
+      // walls are solid once it is done.
       const join = () => {
         if (state.closed || state.themesh !== root || root.parent) return;
-        if (state.collision) addModel(state.collision, 'house', root);
+        if (state.collision) {
+          addModel(state.collision, 'house', root, state.platform.buildCollisionIndex).catch(
+            () => {},
+          );
+        }
         state.scene.add(root);
       };
       const compile = state.renderer?.compileAsync?.(root, state.camera, state.scene);

@@ -12,13 +12,21 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** Waits until the house stands in the scene with its walls solid. */
+const solidHouse = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      !!window.viewer?.themesh?.parent &&
+      !!window.viewer.collision?.models.some((m) => m.key === 'house' && m.baked?.bvh),
+    undefined,
+    { timeout: 90_000 },
+  );
+
 /** Opens flat with the house in the scene and the channels cleared, the camera put at a pose. */
 async function standAt(page: Page, x: number, y: number, z: number, yaw: number) {
   await page.clock.install();
   await page.goto(`${baseURL}flat.html`);
-  await page.waitForFunction(() => !!window.viewer?.themesh?.parent, undefined, {
-    timeout: 90_000,
-  });
+  await solidHouse(page);
   await page.evaluate(
     ([x, y, z, yaw]) => {
       const v = window.viewer!;
@@ -43,6 +51,29 @@ const where = (page: Page) =>
   });
 
 describe('a solid house in Chromium', () => {
+  it("builds the walls' index in a worker", async () => {
+    const { page, errors } = await openPage(browser);
+    // count the workers' answers that carry a tree
+    await page.addInitScript(() => {
+      const Base = window.Worker;
+      const seen = window as { treesAnswered?: number };
+      seen.treesAnswered = 0;
+      window.Worker = class extends Base {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          this.addEventListener('message', (e: MessageEvent<{ roots?: unknown }>) => {
+            if (e.data?.roots) seen.treesAnswered! += 1;
+          });
+        }
+      };
+    });
+    await page.goto(`${baseURL}flat.html`);
+    await solidHouse(page);
+    expect(await page.evaluate(() => (window as { treesAnswered?: number }).treesAnswered)).toBe(1);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('Arrow Up held towards the hall wall stops short of it', async () => {
     const { page, errors } = await openPage(browser);
     // in the hall, facing west

@@ -9,7 +9,9 @@ import {
   type Material,
   type Object3D,
 } from 'three';
+import { MeshBVH } from 'three-mesh-bvh';
 import { describe, expect, it } from 'vitest';
+import type { BuildIndex } from '../../viewer/collision-bake.ts';
 import {
   addModel,
   body,
@@ -259,5 +261,63 @@ describe('models coming and going', () => {
     const root = room();
     root.children.find((m) => m.name === 'table')!.visible = false;
     expect(collide(world(root), at(1, -2), at(5, -2))).toEqual(at(5, -2));
+  });
+});
+
+describe('an index built elsewhere', () => {
+  /** A build that waits until the test lets it go, then builds as a worker would. */
+  function heldBuild() {
+    let go: () => void = () => {};
+    const started = new Promise<void>((resolve) => (go = resolve));
+    const build: BuildIndex = async (geometry) => {
+      await started;
+      return new MeshBVH(geometry);
+    };
+    return { build, release: () => go() };
+  }
+
+  it('holds sideways moves, not their height, until the walls are solid; then they stop', async () => {
+    const { build, release } = heldBuild();
+    const w = createCollision();
+    const solid = addModel(w, 'house', room(), build);
+    expect(collide(w, at(3, -4), at(9, -4, eye + 1))).toEqual(at(3, -4, eye + 1));
+    release();
+    await solid;
+    expect(collide(w, at(3, -4), at(9, -4)).x).toBeCloseTo(6 - r, 9);
+  });
+
+  it('stops the body where an index built at once does, face for face', async () => {
+    const elsewhere = createCollision();
+    await addModel(elsewhere, 'house', room(), async (g) => new MeshBVH(g));
+    const here = world();
+    for (const [from, to] of [
+      [at(3, -4), at(9, -4)],
+      [at(5, -1), at(7, -2.2)],
+      [at(3, -3), at(3, -9)],
+      [at(1, -2), at(5, -2)],
+    ]) {
+      expect(collide(elsewhere, from, to)).toEqual({ ...collide(here, from, to) });
+      expect(elsewhere.blocker).toEqual(here.blocker);
+    }
+  });
+
+  it('a build that fails is done in place after all', async () => {
+    const w = createCollision();
+    await addModel(w, 'house', room(), () => Promise.reject(new Error('no worker')));
+    expect(collide(w, at(3, -4), at(9, -4)).x).toBeCloseTo(6 - r, 9);
+  });
+
+  it('a model that cannot be baked at all is let go, so that nobody is held for ever', async () => {
+    const root = room();
+    const w = createCollision();
+    // corners that cannot be read: gathering the faces throws
+    const wall = root.children[0] as Mesh;
+    wall.geometry.attributes.position.getX = () => {
+      throw new Error('unreadable');
+    };
+    (wall.geometry.attributes.position as { normalized: boolean }).normalized = true;
+    await expect(addModel(w, 'house', root, async (g) => new MeshBVH(g))).rejects.toThrow();
+    expect(w.models).toEqual([]);
+    expect(collide(w, at(3, -4), at(9, -4))).toEqual(at(9, -4));
   });
 });

@@ -14,6 +14,7 @@ import {
   WebGLRenderer,
   type Object3D,
 } from 'three';
+import { nextTask } from '../next-task.ts';
 import type { Renderer } from '../platform.ts';
 import type { PlanArea, PlanLevel } from '../state.ts';
 
@@ -95,9 +96,6 @@ function keep(renderer: WebGLRenderer) {
     renderer.setClearColor(kept.colour, kept.alpha);
   };
 }
-
-/** Lets the page draw a frame and handle input before the next step. */
-const nextTask = () => new Promise<void>((go) => setTimeout(go, 0));
 
 /**
  * Draws every storey of `house` into a canvas of its own, or gives null where the renderer is
