@@ -69,6 +69,26 @@ describe('help cards in Chromium', () => {
   });
 });
 
+describe('help while the viewer starts', () => {
+  it.each([
+    ['flat', 390, 844, ['Walk by touch']],
+    ['vr_', 844, 390, ['Guided tour']],
+    ['vr', 844, 390, ['Headset', 'Headset']],
+    ['vr', 390, 844, ['Turn your phone', 'Turn your phone']],
+  ])(
+    '%s at %i×%i: the card is up from the page entry, before the viewer arrives',
+    async (name, width, height, titles) => {
+      const { page, errors } = await openPage(browser, { viewport: { width, height } });
+      // the rest of the viewer (three.js, the drawing surface) is on its way and stays so
+      await page.route('**/assets/open-*.js', () => {});
+      await page.goto(`${baseURL}${name}.html`);
+      await expect.poll(() => titleOf(page)).toEqual(titles);
+      expect(await page.locator('canvas').count()).toBe(0);
+      expect(errors).toEqual([]);
+    },
+  );
+});
+
 describe('the way back to the landing page', () => {
   it('a Home button in touch mode', async () => {
     const { page, errors } = await openViewer('flat');

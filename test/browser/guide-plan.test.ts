@@ -136,6 +136,14 @@ describe('the floor plan in Chromium', () => {
       );
       for (const p of pictures) expect(p.tones).toBeGreaterThan(50);
       expect(pictures[0].sum).not.toBe(pictures[1].sum);
+      // drawn with the view's own programs: none of them writes the linear colours a picture
+      // drawn into a render target would have needed programs of its own for
+      const outputs = await page.evaluate(() =>
+        (
+          window.viewer!.renderer as unknown as { info: { programs: { cacheKey: string }[] } }
+        ).info.programs.map((p) => (p.cacheKey.includes('srgb-linear') ? 'linear' : 'screen')),
+      );
+      expect(new Set(outputs)).toEqual(new Set(['screen']));
       expect(errors).toEqual([]);
     },
   );

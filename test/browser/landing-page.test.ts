@@ -271,9 +271,10 @@ describe.each(sizes)('the landing page, %s', (_, size) => {
     await page.clock.install({ time: 0 });
     await page.clock.pauseAt(1000);
     await page.locator(`.viewers a[data-viewer="${name}"]`).click();
-    // Loaded means its module has run (the clock is still, so no polling on frames).
+    // The viewer opens once the rest of its script has arrived after the page's entry (asked
+    // from here: the clock is still, so no polling on frames).
     await page.waitForURL(`${baseURL}${name}.html`, { waitUntil: 'load' });
-    expect(await page.evaluate(() => window.viewer !== undefined)).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.viewer !== undefined)).toBe(true);
     expect(await page.evaluate(() => document.body.dataset.variant)).toBe(name);
     // The viewer's page is where three.js runs.
     expect(await page.evaluate(() => '__THREE__' in window)).toBe(true);

@@ -9,6 +9,7 @@ import { attachGuideLogic } from './frame.ts';
 import { createHelpView } from './help-view.ts';
 import { createHomeView, homePage } from './home-view.ts';
 import { createHouseTroubleView } from './house-trouble.ts';
+import type { EarlyGuide } from './early.ts';
 import { createLayer, placeLayer } from './layer.ts';
 import { countBytes } from './loading.ts';
 import { createLoadingView } from './loading-view.ts';
@@ -18,6 +19,8 @@ import { createTourView } from './tour-view.ts';
 
 /** What the page gives the guide. */
 export interface GuideOptions {
+  /** The layer and help card put up before the viewer opened, to take over. */
+  early?: EarlyGuide;
   /** Watches the bytes of the models and textures the viewer loads (loaded, expected so far). */
   watchLoading?: (listener: (loaded: number, total: number) => void) => () => void;
   /** Goes back to the landing page; by default the page goes to it. */
@@ -33,9 +36,9 @@ export function attachGuide(handle: ViewerHandle, options: GuideOptions = {}): (
   const goHome = options.goHome ?? (() => window.location.assign(homePage));
   const detachLogic = attachGuideLogic(state, { home: goHome });
   const guide = state.guide!;
-  const layer = createLayer();
+  const layer = options.early?.layer ?? createLayer();
+  const drawHelp = options.early?.drawHelp ?? createHelpView(layer);
   const drawLoading = createLoadingView(layer);
-  const drawHelp = createHelpView(layer);
   const drawHome = createHomeView(layer);
   const drawPlan = createPlanView(layer, state, guide);
   const drawTour = guide.legs.length > 0 ? createTourView(layer, state, guide) : () => {};

@@ -23,7 +23,7 @@ export function createHelpView(layer: GuideLayer) {
   const doc = layer.root.ownerDocument;
   const cards = twin(layer, () => make(doc, 'section', 'guide-card guide-help'));
   cards[0].setAttribute('role', 'status');
-  return (guide: GuideState): void => {
+  return (guide: Pick<GuideState, 'help'>): void => {
     for (const card of cards) {
       if (guide.help && card.dataset.kind !== guide.help) fill(card, guide.help);
       setShown(card, guide.help !== null);

@@ -1,4 +1,4 @@
-import type { GuideState, HelpKind, ViewerState } from '../state.ts';
+import type { GuideState, HelpKind, Mode, VariantSettings, ViewerState } from '../state.ts';
 
 /** Seconds a help card stays up when nobody taps. */
 export const helpSeconds = 7;
@@ -50,9 +50,14 @@ export const helpCards: Record<HelpKind, HelpCard> = {
 };
 
 /** The card a viewer calls for: by mode, by variant in touch, by orientation in the headset. */
-export function helpKindFor(state: ViewerState, width: number, height: number): HelpKind {
-  if (state.moude === 'BoxVersion') return height > width ? 'turn' : 'headset';
-  return state.variant.name === 'vr_' ? 'tour' : 'touch';
+export function helpKindFor(
+  mode: Mode,
+  variant: VariantSettings['name'],
+  width: number,
+  height: number,
+): HelpKind {
+  if (mode === 'BoxVersion') return height > width ? 'turn' : 'headset';
+  return variant === 'vr_' ? 'tour' : 'touch';
 }
 
 /**
@@ -62,7 +67,10 @@ export function helpKindFor(state: ViewerState, width: number, height: number): 
  */
 export function helpStep(state: ViewerState, guide: GuideState, t: number): void {
   const { width, height } = state.platform.windowSize();
-  const kind = state.immersive.phase === 'off' ? helpKindFor(state, width, height) : null;
+  const kind =
+    state.immersive.phase === 'off'
+      ? helpKindFor(state.moude, state.variant.name, width, height)
+      : null;
   if (kind !== guide.helpFor) {
     guide.helpFor = kind;
     guide.help = kind;

@@ -1,20 +1,22 @@
 /**
  * The plan's pictures: each storey of the house seen straight down through an orthographic
- * camera whose near plane is the storey's cut, drawn once into a render target with the
- * viewer's own renderer and copied into a canvas. Only the house model is drawn, under a plain
- * white light, so the plan shows the model's own colours and textures. Over it go the storey's
- * sections, the walls where the cut meets them, in a dark ink, as on a drawn plan.
+ * camera whose near plane is the storey's cut, drawn with the viewer's own renderer into a corner
+ * of its drawing surface and copied from there into a canvas, in a frame before the view's own
+ * draw covers it. Only the house model is drawn, under a plain white light, so the plan shows the
+ * model's own colours and textures. Over it go the storey's sections, the walls where the cut
+ * meets them, in a dark ink, as on a drawn plan.
  */
 import {
   AmbientLight,
   Color,
   OrthographicCamera,
+  PointLight,
   Scene,
-  WebGLRenderTarget,
+  Vector2,
+  Vector4,
   WebGLRenderer,
   type Object3D,
 } from 'three';
-import { nextTask } from '../next-task.ts';
 import type { Renderer } from '../platform.ts';
 import type { PlanArea, PlanLevel } from '../state.ts';
 
@@ -36,33 +38,6 @@ export function planSize(area: PlanArea): { width: number; height: number } {
   return { width: Math.max(1, Math.round(w * scale)), height: Math.max(1, Math.round(d * scale)) };
 }
 
-/** 8-bit linear light to 8-bit sRGB: render targets hold linear values. */
-const toSRGB = Uint8Array.from({ length: 256 }, (_, i) => {
-  const c = i / 255;
-  const s = c <= 0.0031308 ? 12.92 * c : 1.055 * Math.pow(c, 1 / 2.4) - 0.055;
-  return Math.round(Math.min(1, Math.max(0, s)) * 255);
-});
-
-/** Copies bottom-up linear RGBA rows into a canvas, top row first, as sRGB. */
-function intoCanvas(pixels: Uint8Array, width: number, height: number, canvas: HTMLCanvasElement) {
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  if (!context) return;
-  const image = context.createImageData(width, height);
-  for (let y = 0; y < height; y++) {
-    const from = (height - 1 - y) * width * 4;
-    const to = y * width * 4;
-    for (let i = 0; i < width * 4; i += 4) {
-      image.data[to + i] = toSRGB[pixels[from + i]];
-      image.data[to + i + 1] = toSRGB[pixels[from + i + 1]];
-      image.data[to + i + 2] = toSRGB[pixels[from + i + 2]];
-      image.data[to + i + 3] = 255;
-    }
-  }
-  context.putImageData(image, 0, 0);
-}
-
 /** Draws a storey's sections (x, z pairs of segment ends) over its picture. */
 function drawSections(canvas: HTMLCanvasElement, area: PlanArea, sections: readonly number[]) {
   const context = canvas.getContext('2d');
@@ -80,45 +55,65 @@ function drawSections(canvas: HTMLCanvasElement, area: PlanArea, sections: reado
   context.stroke();
 }
 
-/** The renderer state a plan draw changes, to put back after it. */
-function keep(renderer: WebGLRenderer) {
+/**
+ * Keeps the renderer's target, clear colour, auto-clear, viewport and scissor; the returned
+ * function puts them back, first clearing what the draw left inside the scissor with the kept
+ * colour when `clear` is true.
+ */
+function keep(renderer: WebGLRenderer): (clear?: boolean) => void {
   const kept = {
     autoClear: renderer.autoClear,
     target: renderer.getRenderTarget(),
-    scissor: renderer.getScissorTest(),
+    scissorTest: renderer.getScissorTest(),
     colour: renderer.getClearColor(new Color()),
     alpha: renderer.getClearAlpha(),
+    viewport: renderer.getViewport(new Vector4()),
+    scissor: renderer.getScissor(new Vector4()),
   };
-  return () => {
+  return (clear = false) => {
+    renderer.setClearColor(kept.colour, kept.alpha);
+    if (clear) renderer.clear();
     renderer.autoClear = kept.autoClear;
     renderer.setRenderTarget(kept.target);
-    renderer.setScissorTest(kept.scissor);
-    renderer.setClearColor(kept.colour, kept.alpha);
+    renderer.setScissorTest(kept.scissorTest);
+    renderer.setViewport(kept.viewport);
+    renderer.setScissor(kept.scissor);
+  };
+}
+
+/** The plan's size scaled down to fit a drawing surface of `room` pixels, if it must. */
+function fitted(size: { width: number; height: number }, room: Vector2) {
+  const scale = Math.min(1, room.x / size.width, room.y / size.height);
+  return {
+    width: Math.max(1, Math.floor(size.width * scale)),
+    height: Math.max(1, Math.floor(size.height * scale)),
   };
 }
 
 /**
- * Draws every storey of `house` into a canvas of its own, or gives null where the renderer is
- * no WebGL renderer (nothing to draw with), or where `wanted` turns false on the way (the viewer
- * closed). The work is spread over tasks so that no frame waits for all of it: the house's
- * materials are first compiled for the plan's light and target (in parallel where the GPU
- * can), then each storey is drawn and read back in a task of its own. For a draw the house is
- * lent to a scene of the plan's and given back in the same task; the renderer's target, clear
- * colour and scissor are put back as they were.
+ * Draws the storeys of `house`, one per step: the plan's view calls `next()` once a frame, in a
+ * frame hook that runs before the view's own draw, and gets the storeys' canvases when it is
+ * done, or null where the renderer is no WebGL renderer (nothing to draw with). Each storey is
+ * drawn into the bottom-left corner of the drawing surface, copied into its canvas and cleared
+ * away again, and the frame's own draw then covers that corner: nothing of it is ever shown.
+ * Drawn on the surface and not into a render target, under the view's own kinds of light (three
+ * keys a program by the number of lights of each kind), the house is drawn by the programs the
+ * view already has, and the plan compiles none of its own. While a headset session draws, the
+ * surface is not the session's, and the steps wait.
  */
-export async function drawPlans(
+export function* drawPlans(
   renderer: Renderer | null,
   house: Object3D,
   area: PlanArea,
   levels: readonly PlanLevel[],
   sections: readonly (readonly number[])[],
   doc: Document,
-  wanted: () => boolean = () => true,
-): Promise<HTMLCanvasElement[] | null> {
+): Generator<void, HTMLCanvasElement[] | null, void> {
   if (!(renderer instanceof WebGLRenderer) || levels.length === 0) return null;
-  const { width, height } = planSize(area);
   const scene = new Scene();
   scene.add(new AmbientLight(0xffffff, Math.PI));
+  // as the view has one point light (it rides on the camera), and sheds no light here
+  scene.add(new PointLight(0xffffff, 0));
   const camera = new OrthographicCamera(
     -(area.x1 - area.x0) / 2,
     (area.x1 - area.x0) / 2,
@@ -127,50 +122,47 @@ export async function drawPlans(
   );
   // looking straight down, −z at the top of the picture
   camera.rotation.x = -Math.PI / 2;
-  const target = new WebGLRenderTarget(width, height);
   const lowest = Math.min(...levels.map((l) => l.floor));
-  const pixels = new Uint8Array(width * height * 4);
+  const surface = renderer.domElement;
+  const room = new Vector2();
   const canvases: HTMLCanvasElement[] = [];
-  try {
-    // The programs depend on the target being drawn into, so compile with it set.
-    const putBack = keep(renderer);
-    renderer.setRenderTarget(target);
-    const compiled = renderer.compileAsync(house, camera, scene);
-    putBack();
-    await compiled;
-    for (const [i, level] of levels.entries()) {
-      await nextTask();
-      if (!wanted()) return null;
-      camera.position.set((area.x0 + area.x1) / 2, level.cut, (area.z0 + area.z1) / 2);
-      camera.near = 0;
-      camera.far = level.cut - (lowest - seeBelow);
-      camera.updateProjectionMatrix();
-      camera.updateMatrixWorld();
-      const restore = keep(renderer);
-      const parent = house.parent;
-      scene.add(house);
-      try {
-        renderer.setRenderTarget(target);
-        renderer.setScissorTest(false);
-        renderer.autoClear = false;
-        renderer.setClearColor(planPaper, 1);
-        renderer.clear();
-        renderer.render(scene, camera);
-        // Read back here, in the draw's own task: three's fence-polled read never ended in a
-        // Chromium build whose fences did not signal to timers run by a page clock.
-        renderer.readRenderTargetPixels(target, 0, 0, width, height, pixels);
-      } finally {
-        scene.remove(house);
-        parent?.add(house);
-        restore();
-      }
-      const canvas = doc.createElement('canvas');
-      intoCanvas(pixels, width, height, canvas);
-      drawSections(canvas, area, sections[i] ?? []);
-      canvases.push(canvas);
+  for (const [i, level] of levels.entries()) {
+    while (renderer.xr.isPresenting) yield;
+    camera.position.set((area.x0 + area.x1) / 2, level.cut, (area.z0 + area.z1) / 2);
+    camera.near = 0;
+    camera.far = level.cut - (lowest - seeBelow);
+    camera.updateProjectionMatrix();
+    camera.updateMatrixWorld();
+    const { width, height } = fitted(planSize(area), renderer.getDrawingBufferSize(room));
+    const canvas = doc.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const restore = keep(renderer);
+    const parent = house.parent;
+    scene.add(house);
+    try {
+      // the corner in CSS pixels, as three takes it
+      const ratio = renderer.getPixelRatio();
+      renderer.setRenderTarget(null);
+      renderer.setViewport(0, 0, width / ratio, height / ratio);
+      renderer.setScissor(0, 0, width / ratio, height / ratio);
+      renderer.setScissorTest(true);
+      renderer.autoClear = false;
+      renderer.setClearColor(planPaper, 1);
+      renderer.clear();
+      renderer.render(scene, camera);
+      // the surface's rows run top down; its bottom-left corner is the drawing's
+      canvas
+        .getContext('2d')
+        ?.drawImage(surface, 0, surface.height - height, width, height, 0, 0, width, height);
+    } finally {
+      scene.remove(house);
+      parent?.add(house);
+      restore(true);
     }
-  } finally {
-    target.dispose();
+    drawSections(canvas, area, sections[i] ?? []);
+    canvases.push(canvas);
+    if (i < levels.length - 1) yield;
   }
   return canvases;
 }

@@ -3,6 +3,7 @@
  * with a dot and a heading wedge for the camera, moved every frame, and room names when it is
  * enlarged. A tap enlarges it, another shrinks it. Its pictures are drawn once loading is over.
  */
+import type { Object3D } from 'three';
 import type { GuideState, PlanArea, ViewerState } from '../state.ts';
 import { make, ownPointer, setShown, setText, type GuideLayer } from './layer.ts';
 import { headingTurn, planPoint } from './levels.ts';
@@ -94,24 +95,36 @@ export function createPlanView(layer: GuideLayer, state: ViewerState, guide: Gui
     canvases = drawn;
   };
 
-  /** Draws the storeys' pictures once the house stands and its textures are in. */
-  let drawing = false;
-  const makePictures = (area: PlanArea) => {
+  /** The storeys' pictures being drawn, a storey a frame, once the house stands and is lit. */
+  let painting: { house: Object3D; steps: ReturnType<typeof drawPlans> } | null = null;
+  const paint = (area: PlanArea) => {
     const house = state.themesh;
-    if (!house || drawing) return;
-    drawing = true;
-    const wanted = () => !state.closed && state.themesh === house;
-    drawPlans(state.renderer, house, area, guide.levels, guide.sections, doc, wanted)
-      // without pictures (no WebGL, or a draw that failed) the plan stays away
-      .catch(() => null)
-      .then((drawn) => {
-        if (wanted()) placePictures(area, drawn ?? []);
-      });
+    if (!house) return;
+    painting ??= {
+      house,
+      steps: drawPlans(state.renderer, house, area, guide.levels, guide.sections, doc),
+    };
+    // another house: the pictures of the one before are of no use
+    if (painting.house !== house) {
+      painting = null;
+      return;
+    }
+    let step: IteratorResult<void, HTMLCanvasElement[] | null>;
+    try {
+      step = painting.steps.next();
+    } catch {
+      // without pictures (a draw that failed) the plan stays away
+      step = { done: true, value: null };
+    }
+    if (step.done) {
+      painting = null;
+      placePictures(area, step.value ?? []);
+    }
   };
 
   return (): void => {
     const area = guide.area;
-    if (!canvases && area && guide.surveyed && guide.loadedAt !== null) makePictures(area);
+    if (!canvases && area && guide.surveyed && guide.loadedAt !== null) paint(area);
     const shown = !!area && !!canvases?.length && state.moude === 'TouchMoveVersion';
     setShown(plan, shown);
     if (!shown || !area || !canvases) return;

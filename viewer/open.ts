@@ -1,0 +1,39 @@
+/** Opens a viewer page's viewer and its guide, each heavy step in a task of its own. */
+import { watchLoading } from './browser-loaders.ts';
+import { browserPlatform } from './browser-platform.ts';
+import { attachGuide } from './guide/attach.ts';
+import type { EarlyGuide } from './guide/early.ts';
+import { openOrExplain } from './guide/no-webgl.ts';
+import { nextTask } from './next-task.ts';
+import { openViewer, type ViewerHandle } from './startup.ts';
+import type { VariantSettings, ViewerState } from './state.ts';
+
+declare global {
+  interface Window {
+    /** The open viewer's state record. */
+    viewer?: ViewerState;
+    /** The open viewer's handle, to close it. */
+    viewerHandle?: ViewerHandle;
+  }
+}
+
+/**
+ * Opens the viewer of `variant` under the guide put up early. After the task that evaluated the
+ * modules, the drawing surface's context (the slowest single step of the open on a phone) is
+ * made in a task of its own, then the viewer opens in another.
+ */
+export async function openPage(variant: VariantSettings, early: EarlyGuide): Promise<void> {
+  const platform = browserPlatform();
+  await nextTask();
+  platform.prepareRenderer(window.innerWidth, window.innerHeight);
+  await nextTask();
+  // Where no WebGL context can be had, a card says so instead of a viewer.
+  const handle = openOrExplain((p) => openViewer(variant, p), platform);
+  if (!handle) {
+    early.layer.root.remove();
+    return;
+  }
+  attachGuide(handle, { watchLoading, early });
+  window.viewer = handle.state;
+  window.viewerHandle = handle;
+}
