@@ -46,9 +46,6 @@ function watchTaps(except: Element, onTap: () => void, signal: AbortSignal): voi
 
 type MotionPermission = { requestPermission?: () => Promise<string> };
 
-/** Resolves after the task that asked, so work that follows a compile is a task of its own. */
-const afterThisTask = <T>(value: T): Promise<T> => nextTask().then(() => value);
-
 /** A renderer and its drawing surface, put into `root` below the overlays. */
 function makeRenderer(width: number, height: number, root: HTMLElement): WebGLRenderer {
   const renderer = new WebGLRenderer({ antialias: true });
@@ -64,18 +61,23 @@ function makeRenderer(width: number, height: number, root: HTMLElement): WebGLRe
     renderer.getSize(size);
     if (size.x !== w || size.y !== h) setSize(w, h, updateStyle);
   };
-  // Without parallel shader compiling, three's compileAsync only warns and polls: compile at
-  // once instead, still before the house joins the scene, so its first frame does not stall,
-  // and settle after this task, so that what waits for the compile does not lengthen it.
+  // Without parallel shader compiling, three's compileAsync only warns and polls: compile in a
+  // task of its own instead, still before the house joins the scene, so that its first frame
+  // does not stall, and settle after it, so that neither the task that asked nor what waits for
+  // the compile is made longer by it.
+  let disposed = false;
   if (!renderer.extensions.has('KHR_parallel_shader_compile')) {
-    renderer.compileAsync = (object, camera, scene) => {
-      renderer.compile(object, camera, scene);
-      return afterThisTask(object);
+    renderer.compileAsync = async (object, camera, scene) => {
+      await nextTask();
+      if (!disposed) renderer.compile(object, camera, scene);
+      await nextTask();
+      return object;
     };
   }
   const stopUploads = uploadAhead(renderer);
   const dispose = renderer.dispose.bind(renderer);
   renderer.dispose = () => {
+    disposed = true;
     stopUploads();
     dispose();
     renderer.domElement.remove();

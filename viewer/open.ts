@@ -18,12 +18,13 @@ declare global {
 }
 
 /**
- * Opens the viewer of `variant` under the guide put up early. After the task that evaluated the
- * modules, the drawing surface's context (the slowest single step of the open on a phone) is
+ * Opens the viewer of `variant` under the guide put up early. Once its help card is on screen
+ * and the task that evaluated the modules is over, the drawing surface's context (the slowest single step of the open on a phone) is
  * made in a task of its own, then the viewer opens in another.
  */
 export async function openPage(variant: VariantSettings, early: EarlyGuide): Promise<void> {
   const platform = browserPlatform();
+  await early.shown;
   await nextTask();
   platform.prepareRenderer(window.innerWidth, window.innerHeight);
   await nextTask();

@@ -3,6 +3,7 @@
  * while the drawing surface and the house start, which on a phone takes a second or more. No
  * three.js here, so that the page's entry stays small; the guide takes both over when attached.
  */
+import { nextTask } from '../next-task.ts';
 import type { VariantSettings } from '../state.ts';
 import { helpKindFor } from './help.ts';
 import { createHelpView } from './help-view.ts';
@@ -11,6 +12,44 @@ import { createLayer, placeLayer, type GuideLayer } from './layer.ts';
 export interface EarlyGuide {
   layer: GuideLayer;
   drawHelp: ReturnType<typeof createHelpView>;
+  /**
+   * Settles once the help card is on screen. The drawing surface's context waits for it: a GPU
+   * busy making the context holds the card's frame back from the screen, and the page's thread
+   * waits in the meantime, where it could be handling touches.
+   */
+  shown: Promise<void>;
+}
+
+/** The name the help card's words are timed under. */
+const timedAs = 'help';
+/** How long the open waits at most for the browser to report the help card's paint, ms. */
+const paintWaitMs = 1000;
+
+/**
+ * Settles when the elements timed as `timedAs` are on screen, as the browser reports (or after
+ * `paintWaitMs`, as in a page not on view, which paints nothing); where the browser reports no
+ * such times, after a frame and a task.
+ */
+function whenPainted(doc: Document): Promise<void> {
+  const view = doc.defaultView ?? window;
+  return new Promise<void>((done) => {
+    if (!PerformanceObserver.supportedEntryTypes?.includes('element')) {
+      view.requestAnimationFrame(() => void nextTask().then(done));
+      return;
+    }
+    const end = () => {
+      observer.disconnect();
+      view.clearTimeout(timer);
+      done();
+    };
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((e) => (e as { identifier?: string }).identifier === timedAs)) {
+        end();
+      }
+    });
+    observer.observe({ type: 'element', buffered: true });
+    const timer = view.setTimeout(end, paintWaitMs);
+  });
 }
 
 /** Puts up the layer and the help card a viewer of `variant` opens with, for this window. */
@@ -19,5 +58,8 @@ export function startGuide(variant: VariantSettings, width: number, height: numb
   placeLayer(layer, variant.startMode, true);
   const drawHelp = createHelpView(layer);
   drawHelp({ help: helpKindFor(variant.startMode, variant.name, width, height) });
-  return { layer, drawHelp };
+  for (const words of layer.root.querySelectorAll('.guide-card-title, .guide-step-text')) {
+    words.setAttribute('elementtiming', timedAs);
+  }
+  return { layer, drawHelp, shown: whenPainted(layer.root.ownerDocument) };
 }
