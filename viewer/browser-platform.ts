@@ -46,20 +46,25 @@ function watchTaps(except: Element, onTap: () => void, signal: AbortSignal): voi
 
 type MotionPermission = { requestPermission?: () => Promise<string> };
 
-/** A renderer and its drawing surface, put into `root` below the overlays. */
-function makeRenderer(width: number, height: number, root: HTMLElement): WebGLRenderer {
+/**
+ * A renderer and its drawing surface, put into `root` below the overlays; its drawing buffer
+ * is sized to the window by `size`, which can run in a task of its own (allocating a phone
+ * screen's antialiased buffer is the other half of a renderer's making).
+ */
+function makeRenderer(root: HTMLElement): {
+  renderer: WebGLRenderer;
+  size(w: number, h: number): void;
+} {
   const renderer = new WebGLRenderer({ antialias: true });
-  renderer.setPixelRatio(Math.min(window.devicePixelRatio || 1, 2));
-  renderer.setSize(width, height);
   // The layout tick sizes the surface five times a second; resizing a canvas to its own
   // size would still reallocate and clear its drawing buffer, so only real changes pass.
   const setSize = renderer.setSize.bind(renderer);
-  const size = new Vector2();
+  const now = new Vector2();
   renderer.setSize = (w: number, h: number, updateStyle?: boolean) => {
     // While a headset session draws, the session owns the size.
     if (renderer.xr.isPresenting) return;
-    renderer.getSize(size);
-    if (size.x !== w || size.y !== h) setSize(w, h, updateStyle);
+    renderer.getSize(now);
+    if (now.x !== w || now.y !== h) setSize(w, h, updateStyle);
   };
   // Without parallel shader compiling, three's compileAsync only warns and polls: compile in a
   // task of its own instead, still before the house joins the scene, so that its first frame
@@ -84,16 +89,20 @@ function makeRenderer(width: number, height: number, root: HTMLElement): WebGLRe
   };
   renderer.domElement.id = 'surface';
   root.prepend(renderer.domElement);
-  return renderer;
+  const size = (w: number, h: number) => {
+    renderer.setPixelRatio(Math.min(window.devicePixelRatio || 1, 2));
+    renderer.setSize(w, h);
+  };
+  return { renderer, size };
 }
 
 /** The browser's platform, with a way to make the renderer ahead of the viewer's open. */
 export interface BrowserPlatform extends Platform {
   /**
-   * Makes the renderer now, in a task of its own, for `createRenderer` to hand out later; a
-   * failure (no WebGL) is kept and thrown from there.
+   * Makes the renderer now, for `createRenderer` to hand out later: the context in this task,
+   * the drawing buffer sized in the next. A failure (no WebGL) is kept and thrown from there.
    */
-  prepareRenderer(width: number, height: number): void;
+  prepareRenderer(width: number, height: number): Promise<void>;
 }
 
 /** The browser's side of the viewer: three.js renderer and loaders, DOM events and overlays. */
@@ -132,10 +141,13 @@ export function browserPlatform(root: HTMLElement = document.body): BrowserPlatf
     },
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     screenAngle,
-    prepareRenderer(width, height) {
+    async prepareRenderer(width, height) {
       if (prepared) return;
       try {
-        prepared = makeRenderer(width, height, root);
+        const made = makeRenderer(root);
+        prepared = made.renderer;
+        await nextTask();
+        made.size(width, height);
       } catch (error) {
         prepared = error instanceof Error ? error : new Error(String(error));
       }
@@ -144,7 +156,12 @@ export function browserPlatform(root: HTMLElement = document.body): BrowserPlatf
       const made = prepared;
       prepared = null;
       if (made instanceof Error) throw made;
-      const renderer = made ?? makeRenderer(width, height, root);
+      let renderer = made;
+      if (!renderer) {
+        const fresh = makeRenderer(root);
+        fresh.size(width, height);
+        renderer = fresh.renderer;
+      }
       renderer.setSize(width, height);
       webgl = renderer;
       return renderer;

@@ -19,14 +19,15 @@ declare global {
 
 /**
  * Opens the viewer of `variant` under the guide put up early. Once its help card is on screen
- * and the task that evaluated the modules is over, the drawing surface's context (the slowest single step of the open on a phone) is
- * made in a task of its own, then the viewer opens in another.
+ * and the task that evaluated the modules is over, the drawing surface's context (the slowest
+ * single step of the open on a phone) is made in a task of its own, its drawing buffer in
+ * another, and then the viewer opens in a third.
  */
 export async function openPage(variant: VariantSettings, early: EarlyGuide): Promise<void> {
   const platform = browserPlatform();
   await early.shown;
   await nextTask();
-  platform.prepareRenderer(window.innerWidth, window.innerHeight);
+  await platform.prepareRenderer(window.innerWidth, window.innerHeight);
   await nextTask();
   // Where no WebGL context can be had, a card says so instead of a viewer.
   const handle = openOrExplain((p) => openViewer(variant, p), platform);
