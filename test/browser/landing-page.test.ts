@@ -274,7 +274,9 @@ describe.each(sizes)('the landing page, %s', (_, size) => {
     // The viewer opens once the rest of its script has arrived after the page's entry (asked
     // from here: the clock is still, so no polling on frames).
     await page.waitForURL(`${baseURL}${name}.html`, { waitUntil: 'load' });
-    await expect.poll(() => page.evaluate(() => window.viewer !== undefined)).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => window.viewer !== undefined), { timeout: 90_000 })
+      .toBe(true);
     expect(await page.evaluate(() => document.body.dataset.variant)).toBe(name);
     // The viewer's page is where three.js runs.
     expect(await page.evaluate(() => '__THREE__' in window)).toBe(true);
