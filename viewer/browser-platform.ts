@@ -46,15 +46,18 @@ function watchTaps(except: Element, onTap: () => void, signal: AbortSignal): voi
 
 type MotionPermission = { requestPermission?: () => Promise<string> };
 
+/** A renderer, and the sizing of its drawing buffer to a window of `w` × `h` CSS pixels. */
+interface MadeRenderer {
+  renderer: WebGLRenderer;
+  size(w: number, h: number): void;
+}
+
 /**
  * A renderer and its drawing surface, put into `root` below the overlays; its drawing buffer
  * is sized to the window by `size`, which can run in a task of its own (allocating a phone
  * screen's antialiased buffer is the other half of a renderer's making).
  */
-function makeRenderer(root: HTMLElement): {
-  renderer: WebGLRenderer;
-  size(w: number, h: number): void;
-} {
+function makeRenderer(root: HTMLElement): MadeRenderer {
   const renderer = new WebGLRenderer({ antialias: true });
   // The layout tick sizes the surface five times a second; resizing a canvas to its own
   // size would still reallocate and clear its drawing buffer, so only real changes pass.
@@ -109,7 +112,7 @@ export interface BrowserPlatform extends Platform {
 export function browserPlatform(root: HTMLElement = document.body): BrowserPlatform {
   const loadTexture = textureLoader();
   let webgl: WebGLRenderer | null = null;
-  let prepared: WebGLRenderer | Error | null = null;
+  let prepared: MadeRenderer | Error | null = null;
   const overlays = new Map<OverlayName, HTMLImageElement>();
   const overlay = (name: OverlayName): HTMLImageElement => {
     let image = overlays.get(name);
@@ -144,27 +147,21 @@ export function browserPlatform(root: HTMLElement = document.body): BrowserPlatf
     async prepareRenderer(width, height) {
       if (prepared) return;
       try {
-        const made = makeRenderer(root);
-        prepared = made.renderer;
+        prepared = makeRenderer(root);
         await nextTask();
-        made.size(width, height);
+        prepared.size(width, height);
       } catch (error) {
         prepared = error instanceof Error ? error : new Error(String(error));
       }
     },
     createRenderer(width, height) {
-      const made = prepared;
+      const made = prepared ?? makeRenderer(root);
       prepared = null;
       if (made instanceof Error) throw made;
-      let renderer = made;
-      if (!renderer) {
-        const fresh = makeRenderer(root);
-        fresh.size(width, height);
-        renderer = fresh.renderer;
-      }
-      renderer.setSize(width, height);
-      webgl = renderer;
-      return renderer;
+      // a prepared buffer already fits, unless the window changed since
+      made.size(width, height);
+      webgl = made.renderer;
+      return made.renderer;
     },
     createModelLoader: modelLoader,
     loadTexture,
