@@ -10,9 +10,21 @@ import { chromiumArgs } from '../../tools/chromium.ts';
 
 export const baseURL = inject('baseURL');
 
-/** Launches the Chromium found by the global setup. */
-export function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: inject('chromiumPath'), args: chromiumArgs });
+/**
+ * Launches the Chromium found by the global setup. A browser that dies while starting (the
+ * packaged build now and then crashes at launch on a machine busy with other runs) is started
+ * again, up to three times in all.
+ */
+export async function launch(): Promise<Browser> {
+  const start = () =>
+    chromium.launch({ executablePath: inject('chromiumPath'), args: chromiumArgs });
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await start();
+    } catch (error) {
+      if (attempt >= 3) throw error;
+    }
+  }
 }
 
 export interface WatchedPage {
