@@ -1,4 +1,5 @@
-import type { Camera, Object3D, Scene, Texture } from 'three';
+import type { Camera, Object3D, Scene, Texture, WebGLRenderTarget } from 'three';
+import type { ViewerProfile } from './headset/profile.ts';
 import type { BuildIndex } from './collision-bake.ts';
 
 /** A drawn image above the drawing surface; an HTMLImageElement fits this shape. */
@@ -27,11 +28,18 @@ export interface Renderer {
   setScissorTest(on: boolean): void;
   clear(): void;
   render(scene: Scene, camera: Camera): void;
+  /** Draws into `target` from now on, or into the surface again with null; absent where it cannot. */
+  setRenderTarget?(target: WebGLRenderTarget | null): void;
+  /** Device pixels per CSS pixel of the drawing buffer. */
+  getPixelRatio?(): number;
   /** Compiles the scene's shaders ahead of its first draw, where the renderer can. */
   compileAsync?(object: Object3D, camera: Camera, targetScene?: Scene): Promise<unknown>;
   /** Frees the renderer's GPU resources and its drawing surface. */
   dispose(): void;
 }
+
+/** Whether motion readings can steer: granted, to be asked from a tap, or not to be had. */
+export type MotionAccess = 'granted' | 'ask' | 'insecure' | 'refused';
 
 /** Why a model did not arrive: it could not be had, or it was over the size the viewer parses. */
 export type ModelFailure = 'missing' | 'too-large';
@@ -141,6 +149,13 @@ export interface Platform {
   listen(handlers: Handlers): () => void;
   /** Asks for motion-sensor access where the browser wants a user gesture for it. */
   requestMotionPermission(): void;
+  /**
+   * Whether motion readings can come: granted (or nothing to ask), to be asked from a tap, or
+   * not at all (not a secure page); `onChange` hears a later answer. Absent means granted.
+   */
+  watchMotionAccess?(onChange: (access: MotionAccess) => void): MotionAccess;
+  /** The headset's viewer profile for this screen; absent means the defaults. */
+  viewerProfile?(): ViewerProfile;
   /** Builds a collision index off the page's thread; absent means it is built in place. */
   buildCollisionIndex?: BuildIndex;
   /** The person chose to walk through walls (no collisions); absent means they did not. */

@@ -23,6 +23,7 @@ import { createMotionMemory, onMotion } from './tilt.ts';
 import { createViews, drawView } from './view.ts';
 import { autoWalk, toggleWalking } from './walking.ts';
 import { release } from './release.ts';
+import { resolveProfile } from './headset/profile.ts';
 import {
   createImmersive,
   leaveHeadset,
@@ -99,6 +100,11 @@ export function createState(variant: VariantSettings, platform: Platform): Viewe
     surfaceWidth: width,
     surfaceHeight: height,
     stereo: null,
+    profile:
+      platform.viewerProfile?.() ??
+      resolveProfile({ query: null, saved: null, screenPixels: Math.max(width, height) }, () => {}),
+    head: null,
+    motionAccess: 'granted',
     views: null,
     pointLight: null,
     touchStart: null,
@@ -251,6 +257,8 @@ export function openViewer(variant: VariantSettings, platform: Platform): Viewer
   createViews(state, width, height);
   const stops: (() => void)[] = [];
   stops.push(platform.listen(inputHandlers(state)));
+  const access = platform.watchMotionAccess?.((answer) => (state.motionAccess = answer));
+  if (access) state.motionAccess = access;
   state.immersive.loop = (timeMs, headset) => headsetFrame(state, timeMs, headset);
   stops.push(watchImmersive(state));
   addSkyAndPanels(state);

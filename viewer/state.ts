@@ -1,6 +1,8 @@
-import type { Group, Object3D, PerspectiveCamera, PointLight, Scene, StereoCamera } from 'three';
+import type { Group, Object3D, PerspectiveCamera, PointLight, Scene } from 'three';
+import type { ViewerProfile } from './headset/profile.ts';
 import type {
   HeadsetFrame,
+  MotionAccess,
   ModelFailure,
   ModelLoader,
   Overlay,
@@ -9,6 +11,8 @@ import type {
 } from './platform.ts';
 import type { Collision } from './collision.ts';
 import type { PipeTable } from './tables.ts';
+import type { LensPass } from './headset/lens-pass.ts';
+import type { EyeOptics } from './headset/optics.ts';
 
 export type Mode = 'BoxVersion' | 'TouchMoveVersion';
 
@@ -94,6 +98,26 @@ export interface MotionMemory {
   gravitySign: number;
   /** Readings in a row whose up axis read clearly negative. */
   flippedReadings: number;
+}
+
+/** The head's pose in the headset view, from the motion sensor. */
+export interface HeadPose {
+  /** Radians, positive looking up. */
+  pitch: number;
+  /** The eyes' roll (Euler z, order YXZ) that keeps the drawn horizon level with the world's. */
+  roll: number;
+  /** The head's yaw (radians, positive left) made while a scripted move runs, not yet in the heading. */
+  turn: number;
+}
+
+/** The headset's two eyes: their cameras and, once sized, their optics and lens pass. */
+export interface StereoEyes {
+  cameraL: PerspectiveCamera;
+  cameraR: PerspectiveCamera;
+  /** Both eyes' optics for the surface's size and the profile; null before the first size. */
+  optics: [EyeOptics, EyeOptics] | null;
+  /** The lens pass, where the renderer can draw into targets; null where it cannot. */
+  lens: LensPass | null;
 }
 
 /** Something drawn over the whole surface: one view, or two side by side. */
@@ -251,7 +275,13 @@ export interface ViewerState {
   /** The drawing surface's size as last set, in CSS pixels. */
   surfaceWidth: number;
   surfaceHeight: number;
-  stereo: StereoCamera | null;
+  stereo: StereoEyes | null;
+  /** The headset's viewer and phone: eyes, lenses and screen. */
+  profile: ViewerProfile;
+  /** The head's pose from the motion sensor in headset mode; null before its first reading. */
+  head: HeadPose | null;
+  /** Whether the motion sensor can steer: granted, to be asked by a tap, or not to be had. */
+  motionAccess: MotionAccess;
   pointLight: PointLight | null;
   /** Start point of the current one-finger touch, in page pixels. */
   touchStart: { x: number; y: number } | null;

@@ -1,19 +1,20 @@
-import { StereoCamera, type PerspectiveCamera, type Scene } from 'three';
+import { Euler, PerspectiveCamera, Quaternion, Vector3, type Scene } from 'three';
+import { createLensPass, fitLensPass } from './headset/lens-pass.ts';
+import { eyeOptics, type EyeOptics } from './headset/optics.ts';
+import type { ViewerProfile } from './headset/profile.ts';
 import type { Renderer } from './platform.ts';
-import type { View, ViewerState } from './state.ts';
+import type { HeadPose, StereoEyes, View, ViewerState } from './state.ts';
 
-/** Distance between the eyes, model units. */
-export const eyeSeparation = 0.2;
-/** Distance at which the two eyes' views coincide, model units. */
+/**
+ * The one-view camera's focus distance, model units. The headset's eyes do not use it: they stand
+ * the profile's eye distance apart with parallel lines of sight.
+ */
 export const focalDistance = 15;
 
-/** The off-axis eye pair: three's StereoCamera with the viewer's eye distance. */
-export function makeStereo(): StereoCamera {
-  const stereo = new StereoCamera();
-  stereo.eyeSep = eyeSeparation;
-  // Each eye gets half the surface, so its frustum is half as wide as the camera's.
-  stereo.aspect = 0.5;
-  return stereo;
+/** The two eye cameras; their frusta are set from the optics at each draw. */
+export function makeStereo(): StereoEyes {
+  const eye = () => new PerspectiveCamera();
+  return { cameraL: eye(), cameraR: eye(), optics: null, lens: null };
 }
 
 /** The size a view draws at, set through the renderer. */
@@ -48,28 +49,111 @@ export function monoView(renderer: Renderer): View {
   };
 }
 
+const headEuler = new Euler(0, 0, 0, 'YXZ');
+const headTurn = new Quaternion();
+const headAt = new Vector3();
+const eyeRight = new Vector3();
+
 /**
- * Two views side by side: the left eye into the left half, the right eye into the right half,
- * over w × h with each eye's view w/2 × h. The draw clears the surface itself.
+ * Puts both eyes where the head is: at the camera's place, turned as the head is (the motion
+ * sensor's pitch and roll on the camera's heading) or as the camera is, each eye half the eye
+ * distance along the head's right axis, looking the same way. Each eye's frustum is the field
+ * its lens shows (or, with no lens pass, its half of the screen), about its own line of sight.
  */
-export function stereoView(renderer: Renderer, stereo: StereoCamera): View {
+export function poseEyes(
+  eyes: StereoEyes,
+  optics: readonly [EyeOptics, EyeOptics],
+  camera: PerspectiveCamera,
+  head: HeadPose | null,
+  lensPass: boolean,
+): void {
+  camera.updateMatrixWorld();
+  camera.getWorldPosition(headAt);
+  if (head)
+    headTurn.setFromEuler(headEuler.set(head.pitch, camera.rotation.y + head.turn, head.roll));
+  else camera.getWorldQuaternion(headTurn);
+  eyeRight.set(1, 0, 0).applyQuaternion(headTurn);
+  [eyes.cameraL, eyes.cameraR].forEach((eye, i) => {
+    const o = optics[i];
+    eye.near = camera.near;
+    eye.far = camera.far;
+    eye.position.copy(headAt).addScaledVector(eyeRight, o.offset);
+    eye.quaternion.copy(headTurn);
+    eye.updateMatrixWorld(true);
+    const n = eye.near;
+    // Through the lens pass the eye sees the lens's field; straight on the screen, only the half.
+    const f = lensPass ? o.field : o.screen;
+    eye.projectionMatrix.makePerspective(
+      f.left * n,
+      f.right * n,
+      f.top * n,
+      f.bottom * n,
+      n,
+      eye.far,
+    );
+    eye.projectionMatrixInverse.copy(eye.projectionMatrix).invert();
+  });
+}
+
+/**
+ * The headset's view: two eyes side by side, each on its lens's axis. Where the renderer can
+ * draw into targets, each eye is drawn into one and shown through the lens pass; elsewhere each
+ * is drawn straight into its half, still about its lens's axis. The draw clears the surface.
+ */
+export function stereoView(
+  renderer: Renderer,
+  eyes: StereoEyes,
+  current: () => { profile: ViewerProfile; head: HeadPose | null },
+): View {
   const size = surface(renderer);
   renderer.autoClear = false;
-  const eye = (camera: PerspectiveCamera, scene: Scene, x: number) => {
-    renderer.setScissor(x, 0, size.width / 2, size.height);
-    renderer.setViewport(x, 0, size.width / 2, size.height);
-    renderer.render(scene, camera);
+  const setTarget = renderer.setRenderTarget?.bind(renderer);
+  if (setTarget) eyes.lens = createLensPass();
+  let fitted: { width: number; height: number; profile: ViewerProfile; ratio: number } | null =
+    null;
+  const fit = (profile: ViewerProfile): readonly [EyeOptics, EyeOptics] => {
+    const ratio = renderer.getPixelRatio?.() ?? 1;
+    const same =
+      fitted?.width === size.width &&
+      fitted.height === size.height &&
+      fitted.profile === profile &&
+      fitted.ratio === ratio;
+    if (!same || !eyes.optics) {
+      eyes.optics = eyeOptics(profile, size.width, size.height);
+      if (eyes.lens) fitLensPass(eyes.lens, eyes.optics, profile.k, ratio);
+      fitted = { width: size.width, height: size.height, profile, ratio };
+    }
+    return eyes.optics;
+  };
+  const half = (o: EyeOptics) => {
+    renderer.setScissor(o.x, 0, o.width, o.height);
+    renderer.setViewport(o.x, 0, o.width, o.height);
   };
   return {
     setSize: (w, h) => size.setSize(w, h),
-    render(scene, camera) {
-      camera.focus = focalDistance;
+    render(scene: Scene, camera: PerspectiveCamera) {
+      if (!(size.width > 0 && size.height > 0)) return;
+      const { profile, head } = current();
+      const optics = fit(profile);
+      const lens = eyes.lens;
       scene.updateMatrixWorld();
-      stereo.update(camera);
+      poseEyes(eyes, optics, camera, head, lens !== null);
+      const cameras = [eyes.cameraL, eyes.cameraR];
+      if (lens && setTarget) {
+        lens.eyes.forEach((eye, i) => {
+          setTarget(eye.target);
+          renderer.clear();
+          renderer.render(scene, cameras[i]);
+        });
+        setTarget(null);
+      }
       renderer.clear();
       renderer.setScissorTest(true);
-      eye(stereo.cameraL, scene, 0);
-      eye(stereo.cameraR, scene, size.width / 2);
+      optics.forEach((o, i) => {
+        half(o);
+        if (lens) renderer.render(lens.eyes[i].scene, lens.camera);
+        else renderer.render(scene, cameras[i]);
+      });
       renderer.setScissorTest(false);
     },
   };
@@ -82,7 +166,10 @@ export function createViews(state: ViewerState, width: number, height: number): 
   state.stereo = makeStereo();
   state.views = {
     TouchMoveVersion: monoView(renderer),
-    BoxVersion: stereoView(renderer, state.stereo),
+    BoxVersion: stereoView(renderer, state.stereo, () => ({
+      profile: state.profile,
+      head: state.head,
+    })),
   };
   sizeSurface(state, width, height);
 }
