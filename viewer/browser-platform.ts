@@ -4,6 +4,7 @@ import { walkThroughWalls } from './collision-setting.ts';
 import { buildIndexInWorker } from './collision-worker.ts';
 import { goFullscreenOnFirstGesture, holdWakeLock } from './device.ts';
 import { immersive } from './browser-xr.ts';
+import { browserViewerProfile } from './headset/browser-profile.ts';
 import { nextTask } from './next-task.ts';
 import type { Handlers, Overlay, OverlayName, Platform, TouchPoint } from './platform.ts';
 
@@ -204,6 +205,7 @@ export function browserPlatform(root: HTMLElement = document.body): BrowserPlatf
       if (typeof motion?.requestPermission !== 'function') return;
       motion.requestPermission().catch(() => {});
     },
+    viewerProfile: () => browserViewerProfile(),
     walkThroughWalls,
     buildCollisionIndex: buildIndexInWorker,
     immersive: immersive(() => webgl),

@@ -1,4 +1,5 @@
 import type { Material, Object3D, Texture } from 'three';
+import { disposeLensPass } from './headset/lens-pass.ts';
 import { roomNames, rooms } from './rooms.ts';
 import type { ViewerState } from './state.ts';
 
@@ -25,7 +26,10 @@ export function releaseTree(root: Object3D): void {
   });
 }
 
-/** Frees everything the viewer holds on the GPU: the scene, kept room models, the renderer. */
+/**
+ * Frees everything the viewer holds on the GPU: the scene, kept room models, the headset's lens
+ * pass, the renderer.
+ */
 export function release(state: ViewerState): void {
   releaseTree(state.scene);
   for (const name of roomNames) {
@@ -33,5 +37,6 @@ export function release(state: ViewerState): void {
     if (kept && !kept.parent) releaseTree(kept);
   }
   state.scene.clear();
+  if (state.stereo?.lens) disposeLensPass(state.stereo.lens);
   state.renderer?.dispose();
 }

@@ -1,12 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ViewerState } from '../../viewer/state.ts';
 import { vr } from '../../viewer/variants/settings.ts';
-import { openFake, placeCamera } from './fake-platform.ts';
+import { Euler, Vector2, Vector3 } from 'three';
+import { openViewer } from '../../viewer/startup.ts';
+import { fakePlatform, placeCamera, type FakeRenderer } from './fake-platform.ts';
+import { profiles, screens } from './headset-fixtures.ts';
 
 afterEach(() => vi.useRealTimers());
 
-const headset = () => {
-  const { state, platform } = openFake(vr);
+/** A renderer that can draw into targets, so the headset view takes the lens pass. */
+const lensRenderer = (renderer: FakeRenderer): FakeRenderer =>
+  Object.assign(renderer, { setRenderTarget: () => {}, getPixelRatio: () => 2 });
+
+const headset = (width = 800, height = 450, wrap = (r: FakeRenderer) => r) => {
+  vi.useFakeTimers({ now: 1_000_000 });
+  const platform = fakePlatform(width, height);
+  const make = platform.createRenderer.bind(platform);
+  platform.createRenderer = (w, h) => (platform.renderer = wrap(make(w, h) as FakeRenderer));
+  const state = openViewer(vr, platform).state;
   placeCamera(state, 0, 0.5, -5);
   return { state, platform };
 };
@@ -16,37 +27,75 @@ const drawStereo = (state: ViewerState) =>
   state.views!.BoxVersion.render(state.scene, state.camera);
 
 describe('the stereo view', () => {
-  it('matches the off-axis frustum edges for each eye', () => {
-    const { state } = headset();
-    const camera = state.camera; // 800 × 450
+  it.each(screens)(
+    'on a $name screen, each eye looks straight ahead of its lens axis',
+    ({ width, height, screenWidth }) => {
+      for (const { profile } of profiles) {
+        const { state } = headset(width, height);
+        state.profile = { ...profile, screenWidth };
+        drawStereo(state);
+        const [left, right] = state.stereo!.optics!;
+        const eyes = [state.stereo!.cameraL, state.stereo!.cameraR];
+        // a point far along each eye's own line of sight lands on its lens axis
+        [left, right].forEach((o, i) => {
+          const eye = eyes[i];
+          const ahead = new Vector3(0, 0, -1000).applyQuaternion(eye.quaternion).add(eye.position);
+          const ndc = ahead.project(eye);
+          expect(o.x + ((ndc.x + 1) / 2) * o.width).toBeCloseTo(o.lensX, 6);
+          expect(((1 - ndc.y) / 2) * o.height).toBeCloseTo(o.lensY, 6);
+        });
+      }
+    },
+  );
+
+  it.each(screens)(
+    'on a $name screen through the lens pass, a point ahead needs the eyes to converge as in life',
+    ({ width, height, screenWidth }) => {
+      for (const { profile } of profiles) {
+        const { state } = headset(width, height, lensRenderer);
+        state.profile = { ...profile, screenWidth };
+        drawStereo(state);
+        const eyes = [state.stereo!.cameraL, state.stereo!.cameraR];
+        const optics = state.stereo!.optics!;
+        // the eye tangent each eye sees a point at: its place in the eye's image over the field
+        const seen = (point: Vector3, i: number) => {
+          const ndc = point.clone().project(eyes[i]);
+          const f = optics[i].field;
+          return f.left + ((ndc.x + 1) / 2) * (f.right - f.left);
+        };
+        for (const [distance, degrees] of [
+          [1, 3.67],
+          [3, 1.22],
+          [15, 0.24],
+        ]) {
+          const target = new Vector3(0, 0.5, -5 - distance);
+          const vergence = Math.atan(seen(target, 0)) - Math.atan(seen(target, 1));
+          const real = 2 * Math.atan(profile.ipd / 2 / distance);
+          expect(Math.abs(vergence - real)).toBeLessThan(1e-9);
+          if (profile.ipd === 0.064) expect((vergence * 180) / Math.PI).toBeCloseTo(degrees, 2);
+        }
+        // the lens pass centres its distortion on the lens axis of each half
+        state.stereo!.lens!.eyes.forEach((eye, i) => {
+          const lens = eye.material.uniforms.lens.value as Vector2;
+          expect(lens.x).toBeCloseTo(optics[i].lensX - optics[i].x, 9);
+          expect(lens.y).toBeCloseTo(optics[i].lensY, 9);
+        });
+      }
+    },
+  );
+
+  it('stands the eyes the eye distance apart along the head, rolled and pitched as it is', () => {
+    const { state } = headset(844, 390);
+    state.head = { pitch: 0.3, roll: 0.25, turn: 0.1 };
     drawStereo(state);
-    const stereo = state.stereo!;
-    const f = 15;
-    const s = 0.2;
-    const k = camera.near / f;
-    const P = Math.tan(((camera.fov / 2) * Math.PI) / 180) * f;
-    const Q = P * 0.5 * camera.aspect;
-    const top = P * k;
-    const i = (Q + s / 2) / (2 * Q);
-    const inner = 2 * Q * k * i;
-    const outer = 2 * Q * k * (1 - i);
-    // frustum edges at the near plane, read back from each projection matrix
-    const edges = (m: number[]) => {
-      const n = camera.near;
-      const [a, b, c, d] = [m[0], m[8], m[5], m[9]];
-      return { left: (n * (b - 1)) / a, right: (n * (b + 1)) / a, top: (n * (d + 1)) / c };
-    };
-    const left = edges(stereo.cameraL.projectionMatrix.elements);
-    const right = edges(stereo.cameraR.projectionMatrix.elements);
-    expect(left.left).toBeCloseTo(-outer, 12);
-    expect(left.right).toBeCloseTo(inner, 12);
-    expect(right.left).toBeCloseTo(-inner, 12);
-    expect(right.right).toBeCloseTo(outer, 12);
-    expect(left.top).toBeCloseTo(top, 12);
-    // eyes sit ±s/2 along the camera's own x axis
-    const lx = stereo.cameraL.matrix.elements[12];
-    const rx = stereo.cameraR.matrix.elements[12];
-    expect(rx - lx).toBeCloseTo(s, 12);
+    const { cameraL, cameraR } = state.stereo!;
+    const apart = cameraR.position.clone().sub(cameraL.position);
+    const right = new Vector3(1, 0, 0).applyEuler(new Euler(0.3, 0.1, 0.25, 'YXZ'));
+    expect(apart.length()).toBeCloseTo(state.profile.ipd, 12);
+    expect(apart.normalize().dot(right)).toBeCloseTo(1, 12);
+    expect(cameraL.quaternion.equals(cameraR.quaternion)).toBe(true);
+    const mid = cameraL.position.clone().add(cameraR.position).multiplyScalar(0.5);
+    expect(mid.distanceTo(state.camera.position)).toBeCloseTo(0, 12);
   });
 
   it('clears once and draws the left eye into the left half and the right eye into the right', () => {

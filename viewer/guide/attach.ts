@@ -16,6 +16,7 @@ import { createLoadingView } from './loading-view.ts';
 import { showNoWebGL, watchContext } from './no-webgl.ts';
 import { createPlanView } from './plan-view.ts';
 import { createTourView } from './tour-view.ts';
+import { createViewerSettingsView } from './viewer-settings-view.ts';
 
 /** What the page gives the guide. */
 export interface GuideOptions {
@@ -40,6 +41,7 @@ export function attachGuide(handle: ViewerHandle, options: GuideOptions = {}): (
   const drawHelp = options.early?.drawHelp ?? createHelpView(layer);
   const drawLoading = createLoadingView(layer);
   const drawHome = createHomeView(layer);
+  const drawSettings = createViewerSettingsView(layer, state);
   const drawPlan = createPlanView(layer, state, guide);
   const drawTour = guide.legs.length > 0 ? createTourView(layer, state, guide) : () => {};
   const trouble = createHouseTroubleView();
@@ -50,6 +52,7 @@ export function attachGuide(handle: ViewerHandle, options: GuideOptions = {}): (
     drawLoading(state, guide, t);
     drawHelp(guide);
     drawHome(guide);
+    drawSettings();
     drawPlan();
     drawTour();
     trouble.draw(state.houseTrouble);

@@ -49,8 +49,8 @@ export const viewerPresets: readonly { name: string; lenses: ViewerLenses }[] = 
   },
 ];
 
-/** A phone's CSS pixel is close to 1/160 inch, m. */
-export const cssPixelMetres = 0.0254 / 160;
+/** A phone's CSS pixel is close to 1/160 inch: about 0.16 mm, m. */
+export const cssPixelMetres = 0.00016;
 
 /** The width of a bank card (ISO/IEC 7810 ID-1), m: a ruler everyone carries. */
 export const bankCardWidth = 0.0856;
@@ -143,3 +143,23 @@ export function resolveProfile(sources: ProfileSources, warn: Warn): ViewerProfi
 export function savedProfileText(lenses: ViewerLenses, screenWidth: number): string {
   return JSON.stringify({ ...lenses, screenWidth: Math.round(screenWidth * 1e5) / 1e5 });
 }
+
+/** The short edge of a bank card, m: the ruler's edge where the long one does not fit. */
+export const bankCardHeight = 0.05398;
+
+/**
+ * The card edge a ruler of at most `room` CSS px can match on a screen of `screenWidth` m over
+ * `screenPixels` CSS px: the long one where it fits, else the short one.
+ */
+export function rulerEdge(screenWidth: number, screenPixels: number, room: number): number {
+  const pixels = (bankCardWidth * screenPixels) / screenWidth;
+  return pixels <= room ? bankCardWidth : bankCardHeight;
+}
+
+/** The screen's long side, m, from a line of `linePixels` CSS px that matched a card edge. */
+export const screenFromRuler = (linePixels: number, edge: number, screenPixels: number): number =>
+  (edge * screenPixels) / linePixels;
+
+/** The line's length, CSS px, that matches a card edge on a screen of `screenWidth` m. */
+export const rulerFromScreen = (screenWidth: number, edge: number, screenPixels: number): number =>
+  (edge * screenPixels) / screenWidth;

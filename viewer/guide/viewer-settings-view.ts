@@ -1,0 +1,47 @@
+/**
+ * The headset's viewer settings: a small button, in the headset view only, opens the settings
+ * card over the whole screen (it is used with the phone in the hand, before it goes into the
+ * viewer). Saving puts the new profile in force at once.
+ */
+import { browserViewerProfile, profileStore, screenLongSide } from '../headset/browser-profile.ts';
+import { createViewerSettings } from '../headset/settings-view.ts';
+import type { ViewerState } from '../state.ts';
+import { make, ownPointer, setShown, type GuideLayer } from './layer.ts';
+
+/** Builds the button; returns the frame's draw. */
+export function createViewerSettingsView(layer: GuideLayer, state: ViewerState) {
+  const doc = layer.root.ownerDocument;
+  const button = make(doc, 'button', 'guide-viewer-settings guide-control', 'Viewer settings');
+  button.type = 'button';
+  ownPointer(button);
+  layer.eyes[0].append(button);
+  let sheet: HTMLElement | null = null;
+  const close = () => {
+    sheet?.remove();
+    sheet = null;
+    button.focus();
+  };
+  button.addEventListener('click', () => {
+    if (sheet) return;
+    sheet = make(doc, 'div', 'guide-sheet');
+    sheet.setAttribute('role', 'dialog');
+    sheet.setAttribute('aria-label', 'Viewer settings');
+    ownPointer(sheet);
+    const form = createViewerSettings(doc, {
+      profile: state.profile,
+      screenPixels: screenLongSide(),
+      room: Math.max(200, doc.documentElement.clientWidth - 64),
+      store: profileStore(),
+      onSave: () => (state.profile = browserViewerProfile()),
+      onClose: close,
+    });
+    sheet.append(form);
+    layer.root.append(sheet);
+    form.querySelector('select')?.focus();
+  });
+  return (): void => {
+    const shown = state.moude === 'BoxVersion' && state.immersive.phase === 'off';
+    setShown(button, shown);
+    if (!shown && sheet) close();
+  };
+}
