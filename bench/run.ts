@@ -2,7 +2,8 @@
 // it in one headless Chromium, the variants of each figure taking turns; then the phone run (a
 // phone's screen and a 4× slower CPU, bench/phone.ts) and Lighthouse's mobile audits. Writes
 // bench/report.md, bench/report.json and bench/report.svg. `npm run bench -- --phone` measures
-// only the phone part and writes bench/out/phone.json. Nothing here is a test: no figure fails a run.
+// only the phone part and writes bench/out/phone.json; `-- --frames` prints only the frame
+// times. Nothing here is a test: no figure fails a run.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -227,8 +228,17 @@ async function frameTimes() {
     { name: 'viewer', page: flat },
     { name: 'bare', page: bare, before: () => poseBare(bare, stop, 'mono') },
   ]);
+  // The headset page draws through the lens pass; with the pass taken away for a turn it draws
+  // each eye straight into its half, which prices the pass on its own.
+  const lens = (on: boolean) =>
+    vr.evaluate((on) => {
+      const eyes = window.viewer!.stereo! as { lens: unknown; keptLens?: unknown };
+      eyes.keptLens ??= eyes.lens;
+      eyes.lens = on ? eyes.keptLens : null;
+    }, on);
   const stereo = await sideBySide([
-    { name: 'viewer', page: vr },
+    { name: 'viewer', page: vr, before: () => lens(true) },
+    { name: 'withoutPass', page: vr, before: () => lens(false) },
     { name: 'twoMono', page: bare, before: () => poseBare(bare, stop, 'twice') },
     { name: 'stereoEffect', page: bare, before: () => poseBare(bare, stop, 'stereoEffect') },
   ]);
@@ -244,6 +254,8 @@ async function frameTimes() {
       viewer: stereo.viewer,
       twoMono: stereo.twoMono,
       stereoEffect: stereo.stereoEffect,
+      withoutPass: stereo.withoutPass,
+      ratioToWithoutPass: stereo.viewer.medianMs / stereo.withoutPass.medianMs,
       ratioToTwoMono: stereo.viewer.medianMs / stereo.twoMono.medianMs,
       ratioToStereoEffect: stereo.viewer.medianMs / stereo.stereoEffect.medianMs,
     },
@@ -479,6 +491,10 @@ async function main() {
       console.log(phoneTable(phone).join('\n'));
       return;
     }
+    if (process.argv.includes('--frames')) {
+      console.log(JSON.stringify(await frameTimes(), null, 2));
+      return;
+    }
     console.log('1. draw calls and triangles…');
     const counts = await drawCounts();
     console.log('2, 3. frame times…');
@@ -525,7 +541,7 @@ async function main() {
     const bars: Bar[] = [
       { label: '2. viewer frame ÷ bare three.js (touch)', value: frames.mono.ratio, target: 1.1 },
       {
-        label: '3. stereo frame ÷ two mono renders',
+        label: '3. stereo frame with the lens pass ÷ two mono renders',
         value: frames.stereo.ratioToTwoMono,
         target: 1.05,
       },
@@ -561,7 +577,8 @@ async function main() {
       `| 1 | draw calls per frame, most at any of 12 stops, every room shown (touch / headset) | ${counts.maxCalls} / ${counts.maxStereoCalls} | ≤ 100 (touch) | ${check(counts.maxCalls <= 100)} |`,
       `| 1 | triangles per frame, most at any stop (touch / headset) | ${counts.maxTriangles} / ${counts.maxStereoTriangles} | ≤ 150,000 (touch) | ${check(counts.maxTriangles <= 150_000)} |`,
       `| 2 | viewer frame ÷ bare three.js frame, touch mode (${fmt(frames.mono.viewer.medianMs)} / ${fmt(frames.mono.bare.medianMs)} ms) | ${ratio(frames.mono.ratio)} | ≤ 1.10 | ${check(frames.mono.ratio <= 1.1)} |`,
-      `| 3 | stereo frame ÷ two mono renders (${fmt(frames.stereo.viewer.medianMs)} / ${fmt(frames.stereo.twoMono.medianMs)} ms) | ${ratio(frames.stereo.ratioToTwoMono)} | ≤ 1.05 | ${check(frames.stereo.ratioToTwoMono <= 1.05)} |`,
+      `| 3 | stereo frame with the lens pass ÷ the same without it (${fmt(frames.stereo.viewer.medianMs)} / ${fmt(frames.stereo.withoutPass.medianMs)} ms) | ${ratio(frames.stereo.ratioToWithoutPass)} | report | |`,
+      `| 3 | stereo frame with the lens pass ÷ two mono renders (${fmt(frames.stereo.viewer.medianMs)} / ${fmt(frames.stereo.twoMono.medianMs)} ms) | ${ratio(frames.stereo.ratioToTwoMono)} | ≤ 1.05 | ${check(frames.stereo.ratioToTwoMono <= 1.05)} |`,
       `| 3 | stereo frame ÷ three's StereoEffect (${fmt(frames.stereo.viewer.medianMs)} / ${fmt(frames.stereo.stereoEffect.medianMs)} ms) | ${ratio(frames.stereo.ratioToStereoEffect)} | ≤ 1.00 | ${check(frames.stereo.ratioToStereoEffect <= 1)} |`,
       ...Object.entries(parse).map(
         ([m, p]) =>

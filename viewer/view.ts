@@ -67,11 +67,12 @@ export function poseEyes(
   head: HeadPose | null,
   lensPass: boolean,
 ): void {
-  camera.updateMatrixWorld();
-  camera.getWorldPosition(headAt);
+  // the camera and whatever carries it; the scene's own update comes with each eye's render
+  camera.updateWorldMatrix(true, false);
+  headAt.setFromMatrixPosition(camera.matrixWorld);
   if (head)
     headTurn.setFromEuler(headEuler.set(head.pitch, camera.rotation.y + head.turn, head.roll));
-  else camera.getWorldQuaternion(headTurn);
+  else headTurn.setFromRotationMatrix(camera.matrixWorld);
   eyeRight.set(1, 0, 0).applyQuaternion(headTurn);
   [eyes.cameraL, eyes.cameraR].forEach((eye, i) => {
     const o = optics[i];
@@ -136,7 +137,6 @@ export function stereoView(
       const { profile, head } = current();
       const optics = fit(profile);
       const lens = eyes.lens;
-      scene.updateMatrixWorld();
       poseEyes(eyes, optics, camera, head, lens !== null);
       const cameras = [eyes.cameraL, eyes.cameraR];
       if (lens && setTarget) {
