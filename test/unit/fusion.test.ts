@@ -62,6 +62,10 @@ const wave =
     t < a ? 0 : amplitude * deg * Math.sin(2 * Math.PI * hz * (t - a));
 
 const angles = [90, 270];
+/** Prints a measured figure when FUSION_FIGURES is set, for the record. */
+const note = (name: string, value: number) => {
+  if (process.env.FUSION_FIGURES) console.log(`${name}: ${value.toFixed(3)}`);
+};
 
 describe('the view follows the whole head', () => {
   it.each(angles.flatMap((angle) => [0, 30, 60].map((down) => ({ angle, down }))))(
@@ -70,6 +74,11 @@ describe('the view follows the whole head', () => {
       const head = path({ yaw: (t) => 90 * deg * ease(t, 1, 2), pitch: () => -down * deg });
       const { drawn } = run(head, 0, 3, { angle });
       const gain = turned(drawn) / 90;
+      note(`yaw gain, ${down}° down, screen ${angle}`, gain);
+      note(
+        `pitch max error, ${down}° down, screen ${angle}`,
+        maxAbs(errors(drawn, head.pitch, 'pitch', 0.2)),
+      );
       expect(gain).toBeGreaterThan(0.97);
       expect(gain).toBeLessThan(1.03);
       // and the pitch is the head's, not the turn's
@@ -84,6 +93,7 @@ describe('the view follows the whole head', () => {
       const head = path({ yaw: wave(70, 0.25, 1), pitch: wave(15, 0.4, 1), roll });
       const { drawn } = run(head, 0, 9, { angle });
       const horizon = rms(errors(drawn, roll, 'roll', 0.2));
+      note(`horizon rms, screen ${angle}`, horizon);
       expect(horizon).toBeLessThan(2);
     },
   );
@@ -93,10 +103,20 @@ describe('the view follows the whole head', () => {
     (angle) => {
       const nod = wave(20, 1, 1);
       const lag = lagMs(run(path({ pitch: nod }), 0, 4, { angle }).drawn, nod, 1);
+      note(`pitch lag ms, screen ${angle}`, lag);
       expect(lag).toBeLessThanOrEqual(30);
       expect(lag).toBeGreaterThanOrEqual(-30);
       const head = path({ yaw: (t) => Math.PI * ease(t, 1, 2), pitch: () => -10 * deg });
       const { drawn } = run(head, 0, 3, { angle });
+      note(
+        `180° turn: pitch max error, screen ${angle}`,
+        maxAbs(errors(drawn, head.pitch, 'pitch', 0.2)),
+      );
+      note(
+        `180° turn: roll max error, screen ${angle}`,
+        maxAbs(errors(drawn, head.roll, 'roll', 0.2)),
+      );
+      note(`180° turn: turned, screen ${angle}`, turned(drawn));
       expect(maxAbs(errors(drawn, head.pitch, 'pitch', 0.2))).toBeLessThan(5);
       expect(maxAbs(errors(drawn, head.roll, 'roll', 0.2))).toBeLessThan(5);
       expect(turned(drawn)).toBeCloseTo(180, -1);
@@ -106,6 +126,7 @@ describe('the view follows the whole head', () => {
   it.each([0, 15, -15])('a nod with the head rolled %i° never turns the heading', (roll) => {
     const head = path({ pitch: wave(30, 1.2, 1), roll: () => roll * deg });
     const { drawn } = run(head, 0, 5);
+    note(`nod, rolled ${roll}°: heading max`, maxAbs(drawn.map((_, i) => turned(drawn, i))));
     expect(maxAbs(drawn.map((_, i) => turned(drawn, i)))).toBeLessThan(1);
   });
 
@@ -114,6 +135,7 @@ describe('the view follows the whole head', () => {
     const head = path({ yaw: (t) => 90 * deg * (ramp(t, 1, 1.25) - ramp(t, 3, 3.25)) });
     const { drawn } = run(head, 0, 4, { angle, gaps: [[1.8, 2.2]] });
     const truth = (head.yaw(4) - head.yaw(0)) / deg;
+    note(`400 ms gap: lost of ${truth.toFixed(1)}°, screen ${angle}`, truth - turned(drawn));
     expect(Math.abs(turned(drawn) - truth)).toBeLessThan(5);
   });
 
@@ -129,6 +151,8 @@ describe('the view follows the whole head', () => {
   it('a still phone with a 0.5°/s gyroscope bias drifts under 1° a minute', () => {
     const { drawn } = run(path({}), 0, 120, { bias: [0.5, 0.1, -0.1] });
     const at = (t: number) => drawn.findIndex((d) => d.t >= t);
+    note('bias 0.5°/s: drift in minute 1', turned(drawn, at(60)));
+    note('bias 0.5°/s: drift in minute 2', turned(drawn) - turned(drawn, at(60)));
     expect(Math.abs(turned(drawn, at(60)))).toBeLessThan(1);
     expect(Math.abs(turned(drawn) - turned(drawn, at(60)))).toBeLessThan(1);
   });
@@ -136,6 +160,7 @@ describe('the view follows the whole head', () => {
   it.each(angles)('a slow 0.8°/s turn is followed, not taken for bias (screen %i)', (angle) => {
     const head = path({ yaw: (t) => 0.8 * deg * Math.max(0, t - 5) });
     const { drawn } = run(head, 0, 65, { angle });
+    note(`slow turn: followed of 48°, screen ${angle}`, turned(drawn));
     expect(turned(drawn)).toBeGreaterThan(48 * 0.95);
     expect(turned(drawn)).toBeLessThan(48 * 1.05);
   });
