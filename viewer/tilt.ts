@@ -4,7 +4,6 @@ import type { MotionReading } from './platform.ts';
 import type { Axes, MotionMemory, ViewerState } from './state.ts';
 import { startWalking, stopWalking } from './walking.ts';
 
-export { gravity };
 /** A rotation rate beyond this, degrees per second, is no head's: the reading is dropped. */
 export const maxRate = 2000;
 /** A gravity reading beyond this, m/s², is no phone at rest in a viewer: the reading is dropped. */
