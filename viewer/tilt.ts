@@ -106,7 +106,7 @@ function learnGravitySign(memory: MotionMemory, up: number): void {
  * does not walk).
  */
 function walkByTilt(state: ViewerState, memory: MotionMemory): void {
-  const tilt = portTilt(memory);
+  const tilt = portTilt(memory, state.platform.screenAngle());
   const side = tilt >= walkTilt ? 1 : tilt <= -walkTilt ? -1 : 0;
   if (Math.abs(tilt) < tiltRelease) memory.tiltArmed = true;
   if (side !== memory.tiltSide) {

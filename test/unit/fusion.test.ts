@@ -211,6 +211,20 @@ describe('walking by a sideways tilt', () => {
     }
   });
 
+  it.each([
+    // pitch, walks: the roll is read the same looking down, but not looking straight down
+    [-40, [true]],
+    [30, [true]],
+    [-80, []],
+  ])(
+    'with the head pitched %i°, a 20° tilt towards the port held 0.5 s walks: %j',
+    (pitch, walks) => {
+      const roll = (t: number) => -20 * deg * ease(t, 1.5, 1.7);
+      const head = path({ pitch: (t) => pitch * deg * ease(t, 0.5, 1), roll });
+      expect(walkFlags(head, 2.5).changes.map((c) => c.walking)).toEqual(walks);
+    },
+  );
+
   it('once fired, the tilt waits for the head to come back near level', () => {
     // tilted, a tap stops walking meanwhile; still tilted nothing restarts it until level again
     const roll = (t: number) => -20 * deg * (ease(t, 1, 1.2) - ease(t, 3, 3.2) + ease(t, 4, 4.2));

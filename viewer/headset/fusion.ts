@@ -232,12 +232,18 @@ export function headAngles(
   return { yaw: euler.y, pitch: euler.x, roll: euler.z };
 }
 
+/** Beyond this pitch, radians, the roll is not read for the walk tilt: looking down, it is ill-defined. */
+export const tiltPitchLimit = Math.PI / 3;
+
 /**
- * How far the device's −y end (its charging port) is tilted down, radians, from the filter's
- * orientation: in landscape, the head's roll towards that side, whatever the pitch and heading.
+ * The head's roll towards the device's −y end (its charging port), radians, from the filter's
+ * estimate (no prediction): in landscape, the tilt towards that side at any heading, whatever
+ * the pitch up to `tiltPitchLimit`; 0 in portrait, where that end is not to a side.
  */
-export function portTilt(memory: MotionMemory): number {
-  if (!memory.orientation) return 0;
-  up.copy(worldUp).applyQuaternion(load(memory.orientation).invert());
-  return Math.asin(Math.min(1, Math.max(-1, up.y)));
+export function portTilt(memory: MotionMemory, angle: number): number {
+  const head = headAngles(memory, angle, 0);
+  if (!head || Math.abs(head.pitch) > tiltPitchLimit) return 0;
+  const a = Number.isFinite(angle) ? angle * rad : 0;
+  // the port is on the screen's right at 90 (a right side down rolls negative), on its left at 270
+  return -head.roll * Math.sin(a);
 }
