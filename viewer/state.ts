@@ -315,7 +315,7 @@ export interface ViewerState {
   stereo: StereoEyes | null;
   /** The headset's viewer and phone: eyes, lenses and screen. */
   profile: ViewerProfile;
-  /** The head's pose from the motion sensor in headset mode; null before its first reading. */
+  /** The head's pose from the motion sensor in headset mode; null before its first reading there. */
   head: HeadPose | null;
   /** Whether the motion sensor can steer: granted, to be asked by a tap, or not to be had. */
   motionAccess: MotionAccess;
