@@ -1,3 +1,4 @@
+import { foldHeadTurn } from './motion.ts';
 import type { Mode, ViewerState } from './state.ts';
 import { stopWalking } from './walking.ts';
 
@@ -5,9 +6,16 @@ import { stopWalking } from './walking.ts';
 export const modePicture = (mode: Mode): string =>
   mode === 'BoxVersion' ? 'img/vrmode.png' : 'img/touchmode.png';
 
-/** Puts the viewer into a mode with its toggle picture; touch mode stops walking. */
+/**
+ * Puts the viewer into a mode with its toggle picture; touch mode stops walking and lets go of
+ * the head (its turn kept in the heading where no scripted move runs).
+ */
 export function setMode(state: ViewerState, mode: Mode): void {
   state.moude = mode;
   state.switchview.src = modePicture(mode);
-  if (mode === 'TouchMoveVersion') stopWalking(state);
+  if (mode !== 'TouchMoveVersion') return;
+  stopWalking(state);
+  foldHeadTurn(state);
+  state.head = null;
+  state.walkPace = 0;
 }

@@ -44,3 +44,14 @@ export function headingWrap(pose: Pose): void {
   const d = degrees(pose.rotation.y);
   if (d > 360 || d < 0) pose.rotation.y = radians(d - Math.floor(d / 360) * 360);
 }
+
+/**
+ * Once no scripted move sets the yaw, the head's turn made meanwhile goes into the camera's
+ * heading, so the view stays where it was and walking and the channels see it.
+ */
+export function foldHeadTurn(state: ViewerState): void {
+  const head = state.head;
+  if (!head || state.steps !== 0 || head.turn === 0) return;
+  state.camera.rotation.y += head.turn;
+  head.turn = 0;
+}

@@ -1,4 +1,4 @@
-import { headingWrap } from './motion.ts';
+import { foldHeadTurn, headingWrap } from './motion.ts';
 import { getvalue, readNumber } from './tables.ts';
 import type { ViewerState } from './state.ts';
 import { stopWalking } from './walking.ts';
@@ -60,7 +60,8 @@ export function MoveIt(state: ViewerState): void {
   state.Zrotstart += state.Zrotincrement;
   state.steps -= 1;
   if (state.steps === 0) {
-    // Land exactly on the table's end position; the rotation keeps its accumulated sum.
+    // Land exactly on the table's end position; the rotation keeps its accumulated sum, and the
+    // head's turn in the headset made during the move goes on top.
     state.Xstart = state.Xstop;
     state.Ystart = state.Ystop;
     state.Zstart = state.Zstop;
@@ -68,5 +69,6 @@ export function MoveIt(state: ViewerState): void {
     camera.rotation.x = state.Xrotstart;
     camera.rotation.y = state.Yrotstart;
     camera.rotation.z = state.Zrotstart;
+    foldHeadTurn(state);
   }
 }

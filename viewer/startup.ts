@@ -21,7 +21,7 @@ import { onKey, onTouchEnd, onTouchMove, onTouchStart, touchSteer } from './stee
 import { checkHeader } from './tables.ts';
 import { createMotionMemory, onMotion } from './tilt.ts';
 import { createViews, drawView } from './view.ts';
-import { autoWalk, toggleWalking } from './walking.ts';
+import { autoWalk, headsetWalk, toggleWalking } from './walking.ts';
 import { release } from './release.ts';
 import { resolveProfile } from './headset/profile.ts';
 import {
@@ -56,6 +56,7 @@ export function createState(variant: VariantSettings, platform: Platform): Viewe
     platform,
     moude: variant.startMode,
     ToMoveOrNotToMove: false,
+    walkPace: 0,
     camerarotx: 0,
     steps: 0,
     Xstart: 0,
@@ -168,8 +169,8 @@ export function headsetFrame(state: ViewerState, timeMs: number, headset: Headse
 }
 
 /**
- * The frame steps: hooks with the delta, then pitch easing, touch steering and auto-walk over
- * the frame's time (a 60th of a second for a frame without a time stamp), then the draw.
+ * The frame steps: hooks with the delta, then pitch easing, touch steering and walking (the
+ * headset's own eased walk in headset mode) over the frame's time (a 60th of a second for a frame without a time stamp), then the draw.
  */
 export function frame(state: ViewerState, timeMs?: number): void {
   try {
@@ -190,10 +191,11 @@ export function frame(state: ViewerState, timeMs?: number): void {
     keepingPose(state, () => {
       easePitch(state, seconds);
       touchSteer(state, seconds);
-      if (state.steps === 0 && state.ToMoveOrNotToMove) {
-        if (state.immersive.phase === 'on') sessionWalk(state, seconds);
-        else autoWalk(state, seconds);
-      }
+      const walk = state.steps === 0 && state.ToMoveOrNotToMove;
+      if (state.immersive.phase === 'on') {
+        if (walk) sessionWalk(state, seconds);
+      } else if (state.moude === 'BoxVersion') headsetWalk(state, seconds);
+      else if (walk) autoWalk(state, seconds);
     });
     update(state);
   } catch {

@@ -5,6 +5,7 @@ import type {
   MotionAccess,
   ModelFailure,
   ModelLoader,
+  Orientation,
   Overlay,
   Platform,
   Renderer,
@@ -86,18 +87,52 @@ export interface ImmersiveState {
   loop: ((timeMs: number, headset: HeadsetFrame) => void) | null;
 }
 
-/** What the motion steering keeps between readings. */
+/** Three numbers along the device's x, y and z axes. */
+export type Axes = [number, number, number];
+
+/** One stretch of readings the gyroscope's bias is learned from, while the phone lies still. */
+export interface StillWindow {
+  /** Seconds and readings in the stretch so far. */
+  seconds: number;
+  count: number;
+  /** Sums of the raw rotation rate (degrees per second), of gravity and of its square. */
+  rate: Axes;
+  gravity: Axes;
+  gravitySquares: number;
+  /** The largest raw rotation rate in the stretch, degrees per second. */
+  maxRate: number;
+}
+
+/** What the motion steering keeps between readings: the head-pose filter and the walk tilt. */
 export interface MotionMemory {
   /** Time stamp of the last reading, ms; null before the first. */
   lastStamp: number | null;
-  /** The gyroscope's estimated yaw-rate bias, degrees per second. */
-  bias: number;
-  /** The last reading's gravity, to tell a still phone; null before the first. */
-  lastGravity: { x: number; y: number; z: number } | null;
   /** 1, or −1 once the gravity has been seen to come with the opposite sign. */
   gravitySign: number;
   /** Readings in a row whose up axis read clearly negative. */
   flippedReadings: number;
+  /** The phone's orientation, device axes to the world's (y up); null until it is known. */
+  orientation: Orientation | null;
+  /** The last reading's rotation rate less the bias, radians per second, device axes. */
+  rate: Axes | null;
+  /** The gyroscope's estimated bias, degrees per second, device axes. */
+  bias: Axes;
+  /** The still stretches the bias has been learned from. */
+  biasCount: number;
+  /** The stretch of readings being gathered, and the mean rate of the last still one. */
+  window: StillWindow;
+  pendingBias: Axes | null;
+  /** Seconds left in which the filter, just started, pulls the tilt to gravity quickly. */
+  settling: number;
+  /** The heading the view was last turned to, radians; null when the next reading starts anew. */
+  yaw: number | null;
+  /** Seconds of readings since the first. */
+  clock: number;
+  /** The side the head is tilted past the walk tilt (1 the charging port's, −1 the other, 0 none) and since when. */
+  tiltSide: number;
+  tiltSince: number;
+  /** The tilt may fire: the head has come back near level since it last fired. */
+  tiltArmed: boolean;
 }
 
 /** The head's pose in the headset view, from the motion sensor. */
@@ -229,6 +264,8 @@ export interface ViewerState {
   platform: Platform;
   moude: Mode;
   ToMoveOrNotToMove: boolean;
+  /** The headset walk's share of its full pace, 0 to 1: it eases in and out. */
+  walkPace: number;
   camerarotx: number;
   steps: number;
   Xstart: number;
@@ -278,7 +315,7 @@ export interface ViewerState {
   stereo: StereoEyes | null;
   /** The headset's viewer and phone: eyes, lenses and screen. */
   profile: ViewerProfile;
-  /** The head's pose from the motion sensor in headset mode; null before its first reading. */
+  /** The head's pose from the motion sensor in headset mode; null before its first reading there. */
   head: HeadPose | null;
   /** Whether the motion sensor can steer: granted, to be asked by a tap, or not to be had. */
   motionAccess: MotionAccess;

@@ -1,31 +1,38 @@
-import { radians, turn } from './motion.ts';
+import { createFusion, fuse, gravity, headAngles, portTilt } from './headset/fusion.ts';
+import { foldHeadTurn, radians } from './motion.ts';
 import type { MotionReading } from './platform.ts';
-import type { MotionMemory, ViewerState } from './state.ts';
-import { readingWalk, startWalking, stopWalking } from './walking.ts';
+import type { Axes, MotionMemory, ViewerState } from './state.ts';
+import { startWalking, stopWalking } from './walking.ts';
 
-/** Standard gravity, m/s². */
-export const gravity = 9.81;
 /** A rotation rate beyond this, degrees per second, is no head's: the reading is dropped. */
 export const maxRate = 2000;
 /** A gravity reading beyond this, m/s², is no phone at rest in a viewer: the reading is dropped. */
 export const maxGravity = 4 * gravity;
-/** The most time one reading may cover, seconds, so a gap in readings never jumps the view. */
-export const maxReadingSeconds = 0.1;
 
 /** The screen's up axis reading below this, m/s², counts towards a flipped gravity sign. */
 export const flippedUp = -7;
 /** Readings in a row with the up axis below `flippedUp` that flip the gravity sign. */
 export const flipAfter = 3;
-/** Below this yaw rate, degrees per second, and with steady gravity, the phone counts as still. */
-export const stillRate = 1.5;
-/** Gravity changing less than this between readings, m/s², counts as steady. */
-export const stillGravity = 0.3;
-/** Time constant of the gyroscope bias estimate while still, seconds. */
-export const biasSeconds = 1;
+
+/** The sideways tilt that starts (towards the charging port) or stops walking, radians. */
+export const walkTilt = radians(17);
+/** How long the tilt must be held, seconds: a glance or a nod passes sooner. */
+export const tiltHold = 0.3;
+/** The tilt fires again only once the head has come back within this of level, radians. */
+export const tiltRelease = radians(8);
 
 /** A fresh motion memory. */
 export function createMotionMemory(): MotionMemory {
-  return { lastStamp: null, bias: 0, lastGravity: null, gravitySign: 1, flippedReadings: 0 };
+  return {
+    lastStamp: null,
+    gravitySign: 1,
+    flippedReadings: 0,
+    ...createFusion(),
+    clock: 0,
+    tiltSide: 0,
+    tiltSince: 0,
+    tiltArmed: false,
+  };
 }
 
 const finite = (v: number | null | undefined): number | null =>
@@ -34,7 +41,7 @@ const finite = (v: number | null | undefined): number | null =>
 /**
  * The time a reading covers, seconds: from successive time stamps, else from its interval
  * (milliseconds in some browsers, seconds in others: a value of 1 or more is milliseconds), else
- * a 60th of a second; never more than `maxReadingSeconds`.
+ * a 60th of a second. Long gaps are left to the filter, which bridges only short ones.
  */
 export function readingSeconds(memory: MotionMemory, reading: MotionReading): number {
   const stamp = finite(reading.timeStamp);
@@ -44,7 +51,7 @@ export function readingSeconds(memory: MotionMemory, reading: MotionReading): nu
   else if (interval !== null) seconds = interval >= 1 ? interval / 1000 : interval;
   else seconds = stamp === null ? 1 / 60 : 0;
   if (stamp !== null) memory.lastStamp = stamp;
-  return Math.min(maxReadingSeconds, Math.max(0, seconds));
+  return Math.max(0, seconds);
 }
 
 /** True when any part of the reading is a finite number. */
@@ -79,7 +86,7 @@ export function plausible(reading: MotionReading): boolean {
 /**
  * Learns which way the gravity comes: the W3C convention reads +g on the axis pointing up,
  * some runtimes pass the opposite sign through. A few readings in a row with the screen's up
- * axis clearly negative flip the sign from then on.
+ * axis clearly negative flip the sign from then on, and the filter starts again from gravity.
  */
 function learnGravitySign(memory: MotionMemory, up: number): void {
   if (up * memory.gravitySign < flippedUp) memory.flippedReadings += 1;
@@ -87,63 +94,84 @@ function learnGravitySign(memory: MotionMemory, up: number): void {
   if (memory.flippedReadings >= flipAfter) {
     memory.gravitySign = -memory.gravitySign;
     memory.flippedReadings = 0;
+    memory.orientation = null;
+    memory.yaw = null;
   }
 }
 
 /**
- * A motion reading in headset mode. A tilt past ±5 m/s² along y starts or stops walking; the
- * head's yaw rate (the rate about the screen's up axis, less the gyroscope's bias) times the
- * time the reading covers turns the view; the head's pitch from gravity sets the pitch target;
- * while walking, the reading walks as well. Missing or non-finite parts change nothing, and a
- * reading with an impossible value is dropped whole.
+ * The walk tilt: the head held tilted past `walkTilt` towards the charging port for `tiltHold`
+ * starts walking, the same the other way stops it; then it waits for the head to come back
+ * near level before it fires again (and before it fires at all: a head tilted from the start
+ * does not walk).
+ */
+function walkByTilt(state: ViewerState, memory: MotionMemory): void {
+  const tilt = portTilt(memory, state.platform.screenAngle());
+  const side = tilt >= walkTilt ? 1 : tilt <= -walkTilt ? -1 : 0;
+  if (Math.abs(tilt) < tiltRelease) memory.tiltArmed = true;
+  if (side !== memory.tiltSide) {
+    memory.tiltSide = side;
+    memory.tiltSince = memory.clock;
+  }
+  if (side === 0 || !memory.tiltArmed || memory.clock - memory.tiltSince < tiltHold) return;
+  memory.tiltArmed = false;
+  if (side > 0) startWalking(state);
+  else stopWalking(state);
+}
+
+/**
+ * Turns the view with the head: the heading's change since the last reading goes into the
+ * camera's yaw (or, while a scripted move sets the yaw, into the head's own turn, folded in when
+ * it ends); pitch and roll are the head's. Without a scripted move the camera's pitch is the
+ * head's too, so what reads it (walking, the way home) sees where the person looks.
+ */
+function steerHead(state: ViewerState, memory: MotionMemory): void {
+  const head = headAngles(memory, state.platform.screenAngle());
+  if (!head) return;
+  let change = 0;
+  if (state.head && memory.yaw !== null) {
+    change = head.yaw - memory.yaw;
+    change -= 2 * Math.PI * Math.round(change / (2 * Math.PI));
+  }
+  memory.yaw = head.yaw;
+  state.head = { pitch: head.pitch, roll: head.roll, turn: (state.head?.turn ?? 0) + change };
+  foldHeadTurn(state);
+  if (state.steps !== 0) return;
+  state.camera.rotation.x = head.pitch;
+  state.camerarotx = head.pitch;
+}
+
+/**
+ * A motion reading. The filter takes in every reading, in every mode, so that it is ready when
+ * the headset mode starts; in headset mode the reading then turns the view with the head and
+ * reads the walk tilt. Missing or non-finite parts are left out, and a reading with an
+ * impossible value is dropped whole.
  */
 export function onMotion(state: ViewerState, reading: MotionReading): void {
   // Some browsers send a reading of nothing but nulls where there is no sensor: no reading at all.
   if (!plausible(reading) || !carriesData(reading)) return;
   const memory = state.motion;
   const seconds = readingSeconds(memory, reading);
-  if (state.moude !== 'BoxVersion') return;
+  memory.clock += seconds;
   const up = screenUp(state.platform.screenAngle());
   const g = reading.accelerationIncludingGravity;
   const raw = { x: finite(g?.x), y: finite(g?.y), z: finite(g?.z) };
   if (raw.x !== null && raw.y !== null) learnGravitySign(memory, raw.x * up.x + raw.y * up.y);
   const sign = memory.gravitySign;
-  const y = raw.y === null ? null : raw.y * sign;
-  const z = raw.z === null ? null : raw.z * sign;
-  if (y !== null && y > 5) startWalking(state);
-  if (y !== null && y < -5) stopWalking(state);
-
-  const rate = reading.rotationRate;
-  const alpha = finite(rate?.alpha);
-  const beta = finite(rate?.beta);
-  const yawRate = alpha === null && beta === null ? null : (alpha ?? 0) * up.x + (beta ?? 0) * up.y;
-  const gravityNow =
-    raw.x !== null && raw.y !== null && raw.z !== null ? { x: raw.x, y: raw.y, z: raw.z } : null;
-  if (yawRate !== null) learnBias(memory, yawRate, gravityNow, seconds);
-  memory.lastGravity = gravityNow;
-
-  if (state.steps !== 0) return;
-  if (yawRate !== null) turn(state.camera, radians(yawRate - memory.bias) * seconds);
-  if (z !== null) {
-    // The head's pitch: the share of gravity along the screen's normal.
-    const norm = gravityNow ? Math.hypot(gravityNow.x, gravityNow.y, gravityNow.z) : gravity;
-    if (norm > 1) state.camerarotx = -Math.asin(Math.min(1, Math.max(-1, z / norm)));
+  const whole: Axes | null =
+    raw.x !== null && raw.y !== null && raw.z !== null
+      ? [raw.x * sign, raw.y * sign, raw.z * sign]
+      : null;
+  const r = reading.rotationRate;
+  const rates = [finite(r?.alpha), finite(r?.beta), finite(r?.gamma)];
+  const rate: Axes | null = rates.some((v) => v !== null)
+    ? [rates[0] ?? 0, rates[1] ?? 0, rates[2] ?? 0]
+    : null;
+  fuse(memory, rate, whole, seconds);
+  if (state.moude !== 'BoxVersion') {
+    memory.yaw = null;
+    return;
   }
-  if (state.ToMoveOrNotToMove) readingWalk(state, seconds);
-}
-
-/** While the phone is still, the yaw rate it reads is the gyroscope's bias: follow it slowly. */
-function learnBias(
-  memory: MotionMemory,
-  yawRate: number,
-  gravityNow: { x: number; y: number; z: number } | null,
-  seconds: number,
-): void {
-  const last = memory.lastGravity;
-  const steady =
-    gravityNow === null ||
-    last === null ||
-    Math.hypot(gravityNow.x - last.x, gravityNow.y - last.y, gravityNow.z - last.z) < stillGravity;
-  if (!steady || Math.abs(yawRate) >= stillRate) return;
-  memory.bias += (yawRate - memory.bias) * Math.min(1, seconds / biasSeconds);
+  walkByTilt(state, memory);
+  steerHead(state, memory);
 }

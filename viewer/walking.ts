@@ -4,6 +4,10 @@ import type { ViewerState } from './state.ts';
 
 /** Walking speed, model units per second: 0.05 a frame at 60 frames a second. */
 export const walkSpeed = 3;
+/** The headset's walking pace, m/s (the scene is in metres): a person's comfortable walk. */
+export const headsetWalkSpeed = 1.4;
+/** The headset walk reaches its pace, and comes to a stop, over this many seconds. */
+export const walkEase = 0.3;
 
 /** Pitch within which walking moves: strictly between −0.1 and 0.1. */
 const nearLevel = (pitch: number) => pitch > -0.1 && pitch < 0.1;
@@ -44,11 +48,23 @@ export function autoWalk(state: ViewerState, seconds: number, heading?: number):
 }
 
 /**
- * The motion reading's walk step over `seconds`, on top of the frame's: level the pitch target
- * and walk forward while the pitch is near level, without snapping it.
+ * The frame's walk step in the headset over `seconds`: the pace eases towards full while the walk
+ * flag is set and no scripted move runs, and back to a stop otherwise (at once for a scripted
+ * move, which sets the place itself). The walk goes level along the heading, whatever the pitch:
+ * the head looks where it likes.
  */
-export function readingWalk(state: ViewerState, seconds: number): void {
-  state.camerarotx = 0;
-  if (!nearLevel(state.camera.rotation.x)) return;
-  steered(state, () => moveAlongSight(state.camera, -walkSpeed * seconds));
+export function headsetWalk(state: ViewerState, seconds: number): void {
+  if (state.steps !== 0) {
+    state.walkPace = 0;
+    return;
+  }
+  const before = state.walkPace;
+  const ramp = seconds / walkEase;
+  const after = state.ToMoveOrNotToMove ? Math.min(1, before + ramp) : Math.max(0, before - ramp);
+  state.walkPace = after;
+  const d = (headsetWalkSpeed * (before + after) * seconds) / 2;
+  if (d === 0) return;
+  const { position, rotation } = state.camera;
+  const level = { position, rotation: { x: 0, y: rotation.y, z: 0 } };
+  steered(state, () => moveAlongSight(level, -d));
 }

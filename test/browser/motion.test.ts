@@ -1,5 +1,6 @@
-// Motion that matches the person, in Chromium: the head's turn in both landscape orientations,
-// the tap that walks in headset mode, and the place kept when the window changes shape.
+// Motion that matches the person, in Chromium: the head's turn, pitch and roll in both landscape
+// orientations, the tap that walks in headset mode, and the place kept when the window changes
+// shape.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { baseURL, launch, openPage, withoutModels } from './harness.ts';
@@ -67,10 +68,66 @@ describe('the headset view follows the head', () => {
         angle === 90 ? 1 : -1,
       );
       const expected = (Math.PI / 2) * turned.covered;
-      // readings further apart than a tenth of a second count a tenth at most
-      expect(turned.yaw).toBeGreaterThan(0);
+      // the gyroscope is followed across the readings' real spacing, from the first one on
+      expect(turned.yaw).toBeGreaterThan(expected * 0.9);
       expect(turned.yaw).toBeLessThanOrEqual(expected * 1.05);
-      expect(turned.yaw).toBeGreaterThan(Math.min(expected, Math.PI / 2) * 0.5);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
+});
+
+describe('the headset view pitches and rolls with the head', () => {
+  it.each([90, 270] as const)(
+    'a head looking 20° down and rolled 10° to the left draws both eyes so (screen angle %i)',
+    async (angle) => {
+      const { page, errors } = await openPage(browser);
+      const cdp = await page.context().newCDPSession(page);
+      await landscape(cdp, angle);
+      await withoutModels(page);
+      await page.goto(`${baseURL}vr.html?viewer={"screenWidth":0.1398}`);
+      await page.waitForFunction(() => window.viewer !== undefined);
+      const drawn = await page.evaluate(
+        async (up) => {
+          const v = window.viewer!;
+          v.channels = [];
+          v.steps = 0;
+          const p = (-20 * Math.PI) / 180;
+          const r = (10 * Math.PI) / 180;
+          // the world's up in the screen's axes (x right, y up, z out), for pitch p then roll r
+          const sx = Math.cos(p) * Math.sin(r);
+          const sy = Math.cos(p) * Math.cos(r);
+          const sz = -Math.sin(p);
+          // the screen's up is device +x at 90 and −x at 270; its right is −y at 90, +y at 270
+          const g = { x: 9.81 * up * sy, y: -9.81 * up * sx, z: 9.81 * sz };
+          for (let k = 0; k < 20; k++) {
+            window.dispatchEvent(
+              new DeviceMotionEvent('devicemotion', {
+                accelerationIncludingGravity: g,
+                rotationRate: { alpha: 0, beta: 0, gamma: 0 },
+                interval: 1000 / 60,
+              }),
+            );
+            await new Promise((resolve) => setTimeout(resolve, 1000 / 60));
+          }
+          await new Promise((resolve) =>
+            requestAnimationFrame(() => requestAnimationFrame(resolve)),
+          );
+          const eyes = [v.stereo!.cameraL, v.stereo!.cameraR].map((c) => {
+            const e = c.rotation.clone().reorder('YXZ');
+            return { pitch: e.x, roll: e.z };
+          });
+          return { head: v.head, eyes };
+        },
+        angle === 90 ? 1 : -1,
+      );
+      const deg = Math.PI / 180;
+      expect(drawn.head!.pitch / deg).toBeCloseTo(-20, 0);
+      expect(drawn.head!.roll / deg).toBeCloseTo(10, 0);
+      for (const eye of drawn.eyes) {
+        expect(eye.pitch / deg).toBeCloseTo(-20, 0);
+        expect(eye.roll / deg).toBeCloseTo(10, 0);
+      }
       expect(errors).toEqual([]);
       await page.context().close();
     },
@@ -99,9 +156,9 @@ describe('walking and the place kept', () => {
     const before = await pose(page);
     await page.clock.runFor(1000);
     const after = await pose(page);
-    // 3 units a second, along −z at yaw 0
-    expect(before.z - after.z).toBeGreaterThan(2.5);
-    expect(before.z - after.z).toBeLessThan(3.5);
+    // 1.4 m/s along −z at yaw 0, after easing in over 0.3 s: 1.19 m in the second
+    expect(before.z - after.z).toBeGreaterThan(1.1);
+    expect(before.z - after.z).toBeLessThan(1.3);
     await page.touchscreen.tap(400, 300);
     expect(await walking()).toBe(false);
     // a tap on the toggle switches the mode and leaves walking alone

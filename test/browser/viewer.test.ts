@@ -213,31 +213,29 @@ describe('the headset viewer in Chromium', () => {
   it('steers with device-motion readings', async () => {
     const { page, errors } = await open();
     await openViewerPage(page, 'vr');
-    await page.evaluate(() => {
+    const state = await page.evaluate(() => {
+      const v = window.viewer!;
+      v.channels = [];
+      v.steps = 0;
+      v.camera.rotation.y = 0;
       // A desktop screen stands at angle 0, its up axis is the device's y: the yaw rate is beta.
-      const fire = (y: number, beta: number) =>
-        window.dispatchEvent(
-          new DeviceMotionEvent('devicemotion', {
-            accelerationIncludingGravity: { x: 0, y, z: 0 },
-            rotationRate: { alpha: 0, beta, gamma: 0 },
-            interval: 16,
-          }),
-        );
-      fire(6, 90);
-      fire(0, 0);
+      // The head looks 20° down; the readings carry their own time stamps, 16 ms apart.
+      const a = (20 * Math.PI) / 180;
+      for (let k = 0; k <= 30; k++) {
+        const event = new DeviceMotionEvent('devicemotion', {
+          accelerationIncludingGravity: { x: 0, y: 9.81 * Math.cos(a), z: 9.81 * Math.sin(a) },
+          rotationRate: { alpha: 0, beta: 90 * Math.cos(a), gamma: 90 * Math.sin(a) },
+          interval: 16,
+        });
+        Object.defineProperty(event, 'timeStamp', { value: 1000 + 16 * k });
+        window.dispatchEvent(event);
+      }
+      return { yaw: v.camera.rotation.y, pitch: v.camera.rotation.x, head: v.head };
     });
-    const state = await page.evaluate(() => ({
-      walking: window.viewer!.ToMoveOrNotToMove,
-      yaw: window.viewer!.camera.rotation.y,
-      gauge: document.querySelector<HTMLImageElement>('#gaugeleft')!.getAttribute('src'),
-    }));
-    expect(state.walking).toBe(true);
-    // 90° a second for the 16 ms the first reading covers
-    expect(state.yaw).toBeCloseTo((Math.PI / 2) * 0.016, 3);
-    expect(state.gauge).toBe('img/gfly.png');
-    const before = await pose(page);
-    await page.clock.runFor(500);
-    expect((await pose(page)).z).toBeLessThan(before.z - 0.5);
+    // 90° a second about the vertical for the 30 × 16 ms the readings cover
+    expect(state.yaw).toBeCloseTo((Math.PI / 2) * 0.48, 2);
+    expect(state.pitch).toBeCloseTo((-20 * Math.PI) / 180, 2);
+    expect(state.head!.roll).toBeCloseTo(0, 2);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -208,8 +208,9 @@ const handlers: HandlerCase[] = [
     },
     fallback: undefined,
     after(state, platform) {
-      platform.handlers!.motion({ accelerationIncludingGravity: { x: 0, y: 6, z: 0 } });
-      return state.ToMoveOrNotToMove;
+      // the next reading still reaches the head pose
+      platform.handlers!.motion({ accelerationIncludingGravity: { x: 9.81, y: 0, z: 0 } });
+      return state.head !== null;
     },
   },
   {

@@ -9,7 +9,7 @@ import {
   type Pose,
 } from '../../viewer/motion.ts';
 import type { ViewerState } from '../../viewer/state.ts';
-import { autoWalk } from '../../viewer/walking.ts';
+import { autoWalk, headsetWalk, headsetWalkSpeed, walkEase } from '../../viewer/walking.ts';
 
 /** One frame at the display rate the steps were tuned at. */
 const frame60 = 1 / 60;
@@ -119,5 +119,54 @@ describe('camera motion', () => {
     const p = pose(0, 7.9);
     headingWrap(p);
     expect(p.rotation.y).toBeCloseTo(1.6168, 4);
+  });
+});
+
+describe('walking in the headset', () => {
+  /** Just the fields the headset walk reads, looking `pitch` up at heading `yaw`. */
+  const person = (pitch: number, yaw = 0) =>
+    ({
+      camera: pose(pitch, yaw),
+      steps: 0,
+      walkPace: 0,
+      ToMoveOrNotToMove: true,
+      collision: null,
+    }) as unknown as ViewerState;
+
+  it.each([60, 100, 120])(
+    'eases in over 0.3 s to 1.4 m/s and out again, alike at %i frames a second',
+    (rate) => {
+      const s = person(0);
+      const walkFor = (seconds: number) => {
+        for (let k = 0; k < Math.round(seconds * rate); k++) headsetWalk(s, 1 / rate);
+        return -s.camera.position.z;
+      };
+      // half the pace on average while easing in: 0.21 m in the first 0.3 s
+      expect(walkFor(walkEase)).toBeCloseTo((headsetWalkSpeed * walkEase) / 2, 9);
+      expect(walkFor(1)).toBeCloseTo(headsetWalkSpeed * (1 + walkEase / 2), 9);
+      s.ToMoveOrNotToMove = false;
+      expect(walkFor(1)).toBeCloseTo(headsetWalkSpeed * (1 + walkEase), 9);
+      expect(s.walkPace).toBe(0);
+    },
+  );
+
+  it.each([0, -0.7, 0.5])('walks level along the heading with the head pitched %f', (pitch) => {
+    const s = person(pitch, Math.PI / 2);
+    s.walkPace = 1;
+    headsetWalk(s, 0.5);
+    expect(s.camera.position.x).toBeCloseTo(-0.7, 12);
+    expect(s.camera.position.y).toBe(0);
+    expect(s.camera.position.z).toBeCloseTo(0, 12);
+    // the pitch is the head's, left as it is
+    expect(s.camera.rotation.x).toBe(pitch);
+  });
+
+  it('stops at once for a scripted move, which sets the place itself', () => {
+    const s = person(0);
+    s.walkPace = 1;
+    s.steps = 3;
+    headsetWalk(s, 0.1);
+    expect(s.walkPace).toBe(0);
+    expect(s.camera.position.z).toBe(0);
   });
 });

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { onKey } from '../../viewer/steering.ts';
-import { maxReadingSeconds, onMotion } from '../../viewer/tilt.ts';
+import { onMotion } from '../../viewer/tilt.ts';
 import { onToggle } from '../../viewer/layout.ts';
-import { MoveAlongPath } from '../../viewer/moves.ts';
+import { MoveAlongPath, MoveIt } from '../../viewer/moves.ts';
 import type { MotionReading } from '../../viewer/platform.ts';
 import type { ViewerState } from '../../viewer/state.ts';
 import { flat, vr } from '../../viewer/variants/settings.ts';
 import { openFake, placeCamera } from './fake-platform.ts';
+import { ease, path, readings } from './head-motion.ts';
 
 afterEach(() => vi.useRealTimers());
 
@@ -44,22 +45,53 @@ function feed(state: ViewerState, count: number, ms: number, make: (t: number) =
   for (let k = 0; k < count; k++) onMotion(state, make(1000 + k * ms));
 }
 
+/**
+ * Feeds a head that, after half a second level, rolls to each of `rolls` in turn (degrees,
+ * negative to the right), 0.2 s to get there and `hold` seconds held; returns the walk flag at
+ * the end of each hold. `flip` reads gravity with the opposite sign.
+ */
+function rollThrough(state: ViewerState, rolls: number[], { hold = 0.5, flip = false } = {}) {
+  const keys = [0, ...rolls];
+  const span = 0.2 + hold;
+  const roll = (t: number) =>
+    rolls.reduce(
+      (r, _, i) => r + (keys[i + 1] - keys[i]) * deg * ease(t, 0.5 + i * span, 0.7 + i * span),
+      0,
+    );
+  const ends = rolls.map((_, i) => 0.5 + (i + 1) * span);
+  const flags: boolean[] = [];
+  const angle = state.platform.screenAngle();
+  for (const { t, reading: r } of readings(path({ roll }), 0, ends.at(-1)!, { angle, seed: 3 })) {
+    const gr = r.accelerationIncludingGravity!;
+    if (flip) r.accelerationIncludingGravity = { x: -gr.x!, y: -gr.y!, z: -gr.z! };
+    onMotion(state, r);
+    if (ends.some((e) => Math.abs(e - t) < 1e-9)) flags.push(state.ToMoveOrNotToMove);
+  }
+  return flags;
+}
+
 describe('walking by tilt and tap', () => {
-  it('starts walking above 5 along y, keeps walking between −5 and 5, stops below −5', () => {
-    const { state } = headset();
-    const flags = [4.9, 5.1, 0, -4.9, -5.1, 2, 6].map((y) => {
-      onMotion(state, reading({ y }));
-      return state.ToMoveOrNotToMove;
-    });
-    expect(flags).toEqual([false, true, true, true, false, false, true]);
-  });
+  it.each([90, 270])(
+    'a head held tilted towards the charging port starts walking, the other way stops it (screen %i)',
+    (angle) => {
+      const { state } = headset(angle);
+      // the port is on the screen's right at 90 and on its left at 270
+      const port = angle === 90 ? -1 : 1;
+      const flags = rollThrough(
+        state,
+        [20, 0, 10, 0, -20].map((r) => r * port),
+      );
+      // back to level and a little past it the flag keeps its value
+      expect(flags).toEqual([true, true, true, true, false]);
+    },
+  );
 
   it('walking is also stopped by Page Down and by the toggle into touch mode', () => {
-    const { state } = headset();
-    onMotion(state, reading({ y: 6 }));
+    const { state, platform } = headset();
+    platform.handlers!.tap();
     onKey(state, 34);
     expect(state.ToMoveOrNotToMove).toBe(false);
-    onMotion(state, reading({ y: 6 }));
+    platform.handlers!.tap();
     onToggle(state);
     expect(state.moude).toBe('TouchMoveVersion');
     expect(state.ToMoveOrNotToMove).toBe(false);
@@ -76,51 +108,81 @@ describe('walking by tilt and tap', () => {
     expect(state.ToMoveOrNotToMove).toBe(false);
   });
 
-  it('walks 3 units a second on readings while level, without snapping the pitch', () => {
-    for (const rate of [60, 100]) {
-      const { state } = headset();
-      onMotion(state, reading({ y: 6, t: 1000 }));
-      feed(state, rate, 1000 / rate, (t) => reading({ t: t + 1000 / rate }));
-      expect(state.camerarotx).toBe(0);
-      expect(state.camera.position.z).toBeCloseTo(-8, 9);
-      state.camera.rotation.x = 0.15;
-      onMotion(state, reading({ t: 2100 }));
-      expect(state.camera.position.z).toBeCloseTo(-8, 9);
-      expect(state.camera.rotation.x).toBe(0.15);
-    }
+  it('readings never walk: the frame walks, once, at 1.4 m/s along the heading', () => {
+    const { state, platform } = headset();
+    // the entry walk done, nothing else moves the person
+    vi.advanceTimersByTime(80 + 50 * 51);
+    state.channels = [];
+    placeCamera(state, 0, 0.5, -5);
+    platform.handlers!.tap();
+    feed(state, 60, 1000 / 60, (t) => reading({ t }));
+    expect(state.camera.position.toArray()).toEqual([0, 0.5, -5]);
+    const frames = platform.frames;
+    vi.advanceTimersByTime(1000);
+    // frames 16 ms apart; the first 0.3 s ease in
+    const seconds = (platform.frames - frames) * 0.016;
+    expect(-5 - state.camera.position.z).toBeCloseTo(1.4 * (seconds - 0.15), 3);
   });
 
-  it('during a scripted move a reading starts and stops walking but neither turns nor pitches', () => {
+  it('during a scripted move the tilt still starts walking, and the head turns the view on top of the move', () => {
     const { state } = headset();
     MoveAlongPath(state, 1, 50);
+    MoveIt(state);
     const yaw = state.camera.rotation.y;
-    onMotion(state, reading({ y: 6, z: 4, alpha: 100, interval: 16 }));
+    const pitch = state.camerarotx;
+    rollThrough(state, [-20, 0]);
     expect(state.ToMoveOrNotToMove).toBe(true);
     expect(state.camera.rotation.y).toBe(yaw);
-    expect(state.camerarotx).toBe(0);
-    onMotion(state, reading({ y: -6 }));
-    expect(state.ToMoveOrNotToMove).toBe(false);
+    // a 45° turn to the left over half a second, the head coming to look 30° down
+    const head = path({
+      yaw: (t) => 45 * deg * ease(t, 2.2, 2.7),
+      pitch: (t) => -30 * deg * ease(t, 2.2, 2.7),
+    });
+    for (const { reading: r } of readings(head, 2, 3, { seed: 5 })) onMotion(state, r);
+    expect(state.camera.rotation.y).toBe(yaw);
+    expect(state.camerarotx).toBe(pitch);
+    expect(state.head!.turn / deg).toBeCloseTo(45, 0);
+    expect(state.head!.pitch / deg).toBeCloseTo(-30, 0);
+    // the turn goes into the heading where the move ends
+    const turn = state.head!.turn;
+    while (state.steps > 0) MoveIt(state);
+    expect(state.head!.turn).toBe(0);
+    expect(state.camera.rotation.y).toBeCloseTo(state.Yrotstart + turn, 12);
   });
 
   it('does nothing in touch mode, also in the headset variant', () => {
     const { state } = headset();
     state.moude = 'TouchMoveVersion';
-    onMotion(state, reading({ y: 6, z: 3, alpha: 90, interval: 16 }));
+    rollThrough(state, [-25, 0, -25]);
+    feed(state, 60, 1000 / 60, (t) => reading({ alpha: 90, z: 3, t: t + 5000 }));
     expect(state.ToMoveOrNotToMove).toBe(false);
     expect(state.camera.rotation.y).toBe(0);
     expect(state.camerarotx).toBe(0);
+    expect(state.head).toBeNull();
+  });
+
+  it('leaving headset mode lets go of the head and keeps its turn in the heading', () => {
+    const { state } = headset();
+    feed(state, 30, 1000 / 60, (t) => reading({ alpha: 60, t }));
+    const drawn = state.camera.rotation.y + state.head!.turn;
+    MoveAlongPath(state, 1, 50);
+    state.head!.turn = 0.3;
+    const before = state.camera.rotation.y;
+    onToggle(state);
+    expect(state.head).toBeNull();
+    expect(drawn).toBeGreaterThan(0);
+    // a scripted move runs: its own heading stands until it ends
+    expect(state.camera.rotation.y).toBe(before);
   });
 
   it('shows the gesture gauge in the headset variant only, and keeps it after walking stops', () => {
     const { state } = headset();
-    onMotion(state, reading({ y: 6 }));
-    onMotion(state, reading({ y: -6 }));
+    expect(rollThrough(state, [-20, 20])).toEqual([true, false]);
     expect(state.gaugeleft.src).toBe('img/gfly.png');
     expect(state.gaugeright.src).toBe('img/gfly.png');
     const other = openFake(flat).state;
     other.moude = 'BoxVersion';
-    onMotion(other, reading({ y: 6 }));
-    expect(other.ToMoveOrNotToMove).toBe(true);
+    expect(rollThrough(other, [-20])).toEqual([true]);
     expect(other.gaugeleft.src).toBe('img/transparent.png');
   });
 });
@@ -153,15 +215,24 @@ describe('turning with the head', () => {
 
   it('in portrait or on a device whose natural orientation is landscape, beta is the yaw rate', () => {
     const { state } = headset(0);
-    feed(state, 60, 1000 / 60, (t) => reading({ x: 0, y: g, beta: 90, alpha: 40, t }));
+    feed(state, 60, 1000 / 60, (t) => reading({ x: 0, y: g, beta: 90, t }));
+    // the first reading starts the count
     expect(state.camera.rotation.y / deg).toBeCloseTo(90 * (59 / 60), 6);
+    // and the head is drawn where it will be a moment later
+    expect(state.head!.turn).toBe(0);
   });
 
-  it('a one-second gap between readings turns the view at most for the clamp', () => {
+  it.each([
+    // gap ms, degrees turned: a gap up to a second is bridged with the rate, a longer one is not
+    [500, 45],
+    [1000, 90],
+    [1500, 0],
+    [60_000, 0],
+  ])('a gap of %i ms between readings at 90°/s turns the view %i°', (gap, turned) => {
     const { state } = headset();
     onMotion(state, reading({ alpha: 90, t: 1000 }));
-    onMotion(state, reading({ alpha: 90, t: 2000 }));
-    expect(state.camera.rotation.y).toBeCloseTo(90 * deg * maxReadingSeconds, 12);
+    onMotion(state, reading({ alpha: 90, t: 1000 + gap }));
+    expect(state.camera.rotation.y / deg).toBeCloseTo(turned, 9);
   });
 
   it('a still phone with a biased, noisy gyroscope turns less than 2° in a minute', () => {
@@ -194,21 +265,23 @@ describe('pitch with the head', () => {
     if (pitch === 0) expect(Math.abs(target)).toBeLessThan(1e-9);
     else expect(target / pitch).toBeGreaterThan(0.95);
     expect(target / (pitch || 1)).toBeLessThan(pitch === 0 ? 1 : 1.05);
+    // the view's pitch is the head's at once, with no easing, and the horizon level
+    expect(state.camera.rotation.x).toBe(state.camerarotx);
+    expect(state.head!.pitch).toBe(state.camerarotx);
+    expect(Math.abs(state.head!.roll)).toBeLessThan(1e-9);
   });
 
   it('learns a gravity that comes with the opposite sign after a few readings', () => {
     const { state } = headset();
     const a = 30 * deg;
     // looking down 30°, with every axis read the other way round
-    const flipped = (y = 0) => reading({ x: -g * Math.cos(a), z: -g * Math.sin(a), y });
-    onMotion(state, flipped());
-    expect(state.camerarotx / deg).toBeCloseTo(30, 6);
-    onMotion(state, flipped());
-    onMotion(state, flipped());
+    const flipped = (t: number) => reading({ x: -g * Math.cos(a), z: -g * Math.sin(a), t });
+    feed(state, 3, 1000 / 60, (t) => flipped(t));
     expect(state.camerarotx / deg).toBeCloseTo(-30, 6);
-    // the tilt rules read the mended sign too: −6 as read is +6
-    onMotion(state, flipped(-6));
-    expect(state.ToMoveOrNotToMove).toBe(true);
+    // the walk tilt reads the mended sign too: the head held rolled to the right walks
+    const other = headset().state;
+    expect(rollThrough(other, [-20], { flip: true })).toEqual([true]);
+    expect(other.motion.gravitySign).toBe(-1);
   });
 });
 
@@ -233,6 +306,9 @@ describe('readings that cannot be trusted', () => {
     expect(state.ToMoveOrNotToMove).toBe(false);
     expect(state.camera.position.toArray()).toEqual([0, 0.5, -5]);
     expect(state.camera.rotation.toArray().slice(0, 3)).toEqual([0, 0, 0]);
+    expect(state.head).toBeNull();
+    // the first good reading finds the head, the second turns it
+    onMotion(state, reading({ alpha: 60, interval: 16 }));
     onMotion(state, reading({ alpha: 60, interval: 16 }));
     expect(state.camera.rotation.y).toBeCloseTo(60 * deg * 0.016, 12);
   });
@@ -243,14 +319,30 @@ describe('readings that cannot be trusted', () => {
     const rates = { alpha: null, beta: null, gamma: null };
     onMotion(state, { accelerationIncludingGravity: nothing, rotationRate: rates, timeStamp: 0 });
     onMotion(state, reading({ alpha: 90, t: 1000, interval: 16 }));
+    onMotion(state, reading({ alpha: 90, t: 1016, interval: 16 }));
     expect(state.camera.rotation.y).toBeCloseTo(90 * deg * 0.016, 12);
   });
 
   it('uses the finite parts of a partly broken reading', () => {
     const { state } = headset();
+    onMotion(state, reading({ alpha: 45, interval: 16 }));
+    // without the whole gravity vector, the gyroscope alone carries the view
     onMotion(state, reading({ y: NaN, z: g / 2, alpha: 45, interval: 16 }));
-    // without the whole vector, gravity counts as 9.81
-    expect(state.camerarotx).toBeCloseTo(-Math.PI / 6, 12);
     expect(state.camera.rotation.y).toBeCloseTo(45 * deg * 0.016, 12);
+    expect(Math.abs(state.camerarotx)).toBeLessThan(1e-9);
+    // without a rate, gravity alone pulls the tilt: part of the way to 30° down at once
+    onMotion(state, {
+      accelerationIncludingGravity: { x: g * Math.cos(Math.PI / 6), y: 0, z: g / 2 },
+      interval: 16,
+    });
+    expect(state.camerarotx / deg).toBeLessThan(-1);
+    expect(state.camerarotx / deg).toBeGreaterThan(-30);
+  });
+
+  it('no reading starts the head without gravity: the rate alone has nothing to turn', () => {
+    const { state } = headset();
+    feed(state, 10, 16, (t) => ({ rotationRate: { alpha: 90, beta: 0, gamma: 0 }, timeStamp: t }));
+    expect(state.head).toBeNull();
+    expect(state.camera.rotation.y).toBe(0);
   });
 });

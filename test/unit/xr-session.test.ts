@@ -235,14 +235,14 @@ describe('the frame loop in a session', () => {
     enter();
     platform.handlers!.motion(reading);
     expect(state.camera.rotation.y).toBe(0);
-    expect(state.ToMoveOrNotToMove).toBe(false);
+    expect(state.head).toBeNull();
     immersive.callbacks!.ended();
     // the side-by-side headset mode, with the headset gone, reads them again
     immersive.answer!(false);
     platform.handlers!.toggle();
     expect(state.moude).toBe('BoxVersion');
     platform.handlers!.motion(reading);
-    expect(state.ToMoveOrNotToMove).toBe(true);
+    expect(state.head).not.toBeNull();
   });
 });
 
