@@ -37,7 +37,9 @@ function facesOf(roots: Object3D[]): Face[] {
       const at = (k: number) => (g.index ? g.index.getX(k) : k);
       const materials = Array.isArray(o.material) ? o.material : [o.material];
       for (let k = 0; k + 2 < n; k += 3) {
-        const group = g.groups.find((gr) => k >= gr.start && k < gr.start + gr.count);
+        const group = g.groups.find(
+          (gr: { start: number; count: number }) => k >= gr.start && k < gr.start + gr.count,
+        );
         const material = materials[group?.materialIndex ?? 0];
         faces.push({
           a: corner(at(k)),
