@@ -161,3 +161,65 @@ describe('every scripted move of every variant passes through no face of the hou
     expect(crossings(faces, move.from, move.to)).toEqual([]);
   });
 });
+
+/**
+ * The entry walk looks straight ahead (−Z) while it slides east towards the door, so what lies
+ * ahead of it, not only its line, decides whether it reads as coming in. At each of its ticks,
+ * rays fan across a portrait screen's field (65° across, as the camera keeps in portrait) level
+ * with the eye and tilted down to the floor in front; no more than a third of them may meet a
+ * face within `near` metres: a wall, a pane or a plant at arm's length would fill the view.
+ */
+describe('the entry walk sees into the house, not a wall, a pane or a plant at arm’s length', () => {
+  const near = 1.2;
+  const half = (32.5 * Math.PI) / 180;
+  const fan = Array.from({ length: 13 }, (_, i) => -half + (2 * half * i) / 12);
+  const tilts = [0, (-20 * Math.PI) / 180];
+
+  /** The share of the fan's rays from `eye` (looking along −Z) that meet a face within `near`. */
+  function blocked(faces: readonly Face[], eye: V3): number {
+    let hits = 0;
+    for (const tilt of tilts) {
+      for (const turn of fan) {
+        const d: V3 = [
+          -Math.sin(turn) * Math.cos(tilt),
+          Math.sin(tilt),
+          -Math.cos(turn) * Math.cos(tilt),
+        ];
+        const end: V3 = [eye[0] + d[0] * near, eye[1] + d[1] * near, eye[2] + d[2] * near];
+        if (crossings(faces, eye, end).length > 0) hits++;
+      }
+    }
+    return hits / (fan.length * tilts.length);
+  }
+
+  it('at every tick of the walk in, in each variant', () => {
+    for (const name of ['flat', 'vr', 'vr_'] as const) {
+      const settings = variants[name];
+      const paths = { movementPaths: settings.movementPaths };
+      // the walk in is the move of the channel named "start", round the starting point
+      const start = buildChannels(settings.movementChannels, paths).find(
+        (c) => c.fields[0] === 'start',
+      );
+      expect(start?.action.kind, name).toBe('move');
+      const row = start?.action.kind === 'move' ? start.action.row : 0;
+      const v = pathRow(paths, row);
+      // only the faces near the walk can be within reach of it
+      const lo = [Math.min(v[0]!, v[3]!) - 2, -5, Math.min(v[2]!, v[5]!) - 2];
+      const hi = [Math.max(v[0]!, v[3]!) + 2, 5, Math.max(v[2]!, v[5]!) + 2];
+      const nearby = faces.filter((f) =>
+        [0, 1, 2].every(
+          (k) =>
+            Math.max(f.a[k]!, f.b[k]!, f.c[k]!) >= lo[k]! &&
+            Math.min(f.a[k]!, f.b[k]!, f.c[k]!) <= hi[k]!,
+        ),
+      );
+      const worst = { tick: -1, share: 0 };
+      for (let tick = 0; tick <= 50; tick++) {
+        const eye = [0, 1, 2].map((k) => v[k]! + ((v[k + 3]! - v[k]!) * tick) / 50) as V3;
+        const share = blocked(nearby, eye);
+        if (share > worst.share) Object.assign(worst, { tick, share });
+      }
+      expect(worst.share, `${name}: ${JSON.stringify(worst)}`).toBeLessThanOrEqual(1 / 3);
+    }
+  });
+});
