@@ -396,6 +396,24 @@ describe('the loading cover', () => {
   });
 });
 
+describe('the way to the contact form from a viewer', () => {
+  it('opens the landing page at the contact form', async () => {
+    const w = await open(sizes[0][1]);
+    await w.page.goto(`${baseURL}index.html#CONTACT`);
+    await w.page.locator('#cover').waitFor({ state: 'hidden' });
+    await expect
+      .poll(() =>
+        w.page.evaluate(() =>
+          Math.abs(document.getElementById('CONTACT')!.getBoundingClientRect().top),
+        ),
+      )
+      .toBeLessThanOrEqual(1);
+    expect(await w.page.locator('#contact-name').isVisible()).toBe(true);
+    expect(w.errors).toEqual([]);
+    await w.page.context().close();
+  });
+});
+
 describe('menu scrolling', () => {
   async function onClock(options: BrowserContextOptions = sizes[1][1]) {
     const w = await open(options, { pausedClock: true });
