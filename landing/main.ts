@@ -9,10 +9,17 @@ import { holdCoverUntilReady } from './cover.ts';
 import { askForMotionOnPress } from './headset.ts';
 import { revealOnScroll } from './reveal.ts';
 import { installMenuScrolling } from './scroll.ts';
-import { coverDelayMs, coverFonts, coverMaxWaitMs, maker, menuScrollMs } from './settings.ts';
+import {
+  coverDelayMs,
+  coverFonts,
+  coverMaxWaitMs,
+  coverPictureWaitMs,
+  maker,
+  menuScrollMs,
+} from './settings.ts';
 import { wireWalkSetting } from './walk-setting.ts';
 
-holdCoverUntilReady(window, coverDelayMs, coverFonts, coverMaxWaitMs);
+holdCoverUntilReady(window, coverDelayMs, coverFonts, coverPictureWaitMs, coverMaxWaitMs);
 showMaker(document, maker);
 installMenuScrolling(window, menuScrollMs);
 revealOnScroll(window);

@@ -26,8 +26,14 @@ export const accent = '#f74d65';
 /** How long a menu press takes to scroll to its section, in milliseconds. */
 export const menuScrollMs = 1000;
 
-/** After the first screen is ready, how long the cover stays before it fades out, in milliseconds. */
-export const coverDelayMs = 350;
+/**
+ * After the first screen is ready, how long the cover stays before it fades out, in
+ * milliseconds: none, so that the page shows as soon as it can.
+ */
+export const coverDelayMs = 0;
+
+/** The longest the cover waits for the header picture once the typefaces are in, in milliseconds. */
+export const coverPictureWaitMs = 300;
 
 /** The typefaces the first screen sets its words in; the cover waits for them. */
 export const coverFonts: readonly string[] = [

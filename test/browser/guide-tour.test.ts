@@ -79,6 +79,9 @@ describe('the guided tour’s controls in Chromium', () => {
       expect(await card.getByRole('link', { name: 'Home' }).getAttribute('href')).toBe(
         'index.html',
       );
+      expect(await card.getByRole('link', { name: 'Get in touch' }).getAttribute('href')).toBe(
+        'index.html#CONTACT',
+      );
 
       await card.getByRole('button', { name: 'Walk from here' }).click();
       await page.clock.runFor(50);

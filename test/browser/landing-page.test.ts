@@ -249,6 +249,65 @@ describe.each(sizes)('the landing page, %s', (_, size) => {
     await page.context().close();
   });
 
+  it('shows each viewer link with its word, leads How To Use with what the device steers by, and offers the contact form', async () => {
+    const w = await open(size);
+    const page = await landing(w);
+    await scrollThrough(page);
+    const words = await page.locator('.viewers a').evaluateAll((as) =>
+      as.map((a) => {
+        const img = a.querySelector('img')!.getBoundingClientRect();
+        const word = a.querySelector('.viewer-word')!;
+        const r = word.getBoundingClientRect();
+        const style = getComputedStyle(word);
+        return {
+          word: word.textContent,
+          under: r.top >= img.bottom - 1 && r.left >= img.left - 40 && r.right <= img.right + 40,
+          inView: r.left >= 0 && r.right <= document.documentElement.clientWidth,
+          size: parseFloat(style.fontSize),
+          shown: r.width > 0 && r.height > 0 && style.visibility !== 'hidden',
+        };
+      }),
+    );
+    expect(words.map((w) => w.word)).toEqual(['Walk', 'Tour', 'Headset']);
+    for (const w of words) expect(w).toMatchObject({ under: true, inView: true, shown: true });
+    for (const w of words) expect(w.size).toBeGreaterThanOrEqual(16);
+    for (const name of ['Walk', 'Tour', 'Headset']) {
+      expect(await page.getByRole('link', { name, exact: true }).count()).toBe(1);
+    }
+
+    // Touch and the headset first on a touch screen, the keys first with a mouse.
+    const [keys, touch] = await page.evaluate(() =>
+      ['#CONTROLS .columns', '#CONTROLS .gestures'].map(
+        (sel) => document.querySelector(sel)!.getBoundingClientRect().top,
+      ),
+    );
+    if (size.hasTouch) expect(touch).toBeLessThan(keys);
+    else expect(keys).toBeLessThan(touch);
+
+    // The setting is a target a finger can hit, and pressing its words changes it.
+    const setting = page.locator('.walk-setting label');
+    const box = (await setting.boundingBox())!;
+    expect(box.width).toBeGreaterThanOrEqual(44);
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    const checked = await page.locator('#walk-through-walls').isChecked();
+    await setting.click({ position: { x: box.width - 8, y: box.height / 2 } });
+    expect(await page.locator('#walk-through-walls').isChecked()).toBe(!checked);
+
+    // "Get in touch" on the first screen glides to the contact form.
+    const contact = page.locator('#HOME').getByRole('link', { name: 'Get in touch' });
+    expect(await contact.getAttribute('href')).toBe('#CONTACT');
+    await contact.click();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Math.abs(document.getElementById('CONTACT')!.getBoundingClientRect().top),
+        ),
+      )
+      .toBeLessThanOrEqual(2);
+    expect(await page.locator('#contact-name').isVisible()).toBe(true);
+    await page.context().close();
+  });
+
   it('has no accessibility violations that axe-core finds', async () => {
     const w = await open(size);
     const page = await landing(w);
@@ -291,11 +350,12 @@ describe.each(sizes)('the landing page, %s', (_, size) => {
 });
 
 describe('the loading cover', () => {
-  it('holds the page still until loaded, fades the animation, waits 350 ms, then goes', async () => {
+  it('lifts as soon as the page has loaded: the page scrolls at once and the cover fades and goes', async () => {
     // Time stands still except when the test moves it.
     const w = await open(sizes[2][1], { pausedClock: true });
     const { page } = w;
-    // goto returns after the load event: everything has loaded, no timer has run.
+    // goto returns after the load event: everything has loaded, no timer has run. (How the
+    // cover holds the page before that is in the unit tests.)
     await page.goto(baseURL);
     // The reader tries to scroll: a turn of the mouse wheel over the page.
     const state = async (scrolls = false) => {
@@ -322,19 +382,35 @@ describe('the loading cover', () => {
         };
       });
     };
-    const held = await state();
-    expect(held).toMatchObject({ scrolled: 0, loaded: true, lifting: false, hidden: false });
-    expect(held.white).toBe('rgb(255, 255, 255)');
-    expect(held.covers).toBe(true);
-    expect(held.gif).toEqual([200, 200, 1366 / 2, 900 / 2]);
-    await page.clock.runFor(349);
-    expect(await state()).toMatchObject({ scrolled: 0, lifting: false });
+    const lifting = await state(true);
+    expect(lifting).toMatchObject({ scrolled: 300, loaded: true, lifting: true, hidden: false });
+    expect(lifting.white).toBe('rgb(255, 255, 255)');
+    expect(lifting.covers).toBe(true);
+    expect(lifting.gif).toEqual([200, 200, 1366 / 2, 900 / 2]);
+    await page.clock.runFor(399);
+    expect(await state(true)).toMatchObject({ hidden: false });
     await page.clock.runFor(1);
-    expect(await state(true)).toMatchObject({ scrolled: 300, lifting: true, hidden: false });
-    await page.clock.runFor(700);
     expect(await state(true)).toMatchObject({ scrolled: 300, hidden: true });
     expect(w.errors).toEqual([]);
     await page.context().close();
+  });
+});
+
+describe('the way to the contact form from a viewer', () => {
+  it('opens the landing page at the contact form', async () => {
+    const w = await open(sizes[0][1]);
+    await w.page.goto(`${baseURL}index.html#CONTACT`);
+    await w.page.locator('#cover').waitFor({ state: 'hidden' });
+    await expect
+      .poll(() =>
+        w.page.evaluate(() =>
+          Math.abs(document.getElementById('CONTACT')!.getBoundingClientRect().top),
+        ),
+      )
+      .toBeLessThanOrEqual(1);
+    expect(await w.page.locator('#contact-name').isVisible()).toBe(true);
+    expect(w.errors).toEqual([]);
+    await w.page.context().close();
   });
 });
 

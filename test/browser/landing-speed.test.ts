@@ -1,5 +1,5 @@
-// The landing page on a phone: the cover lifts once the header picture and the typefaces are
-// there, whatever the design pictures further down are doing, and the phone is served the small
+// The landing page on a phone: the cover lifts once the typefaces and the header picture are
+// there (or the picture is late), whatever the design pictures further down are doing, and the phone is served the small
 // picture files, never the originals.
 import type { Browser, BrowserContextOptions, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -42,7 +42,8 @@ describe('the landing page on a phone', () => {
     // They were all asked for, and none has come: the page has not even finished loading.
     await expect.poll(() => held.length).toBe(6);
     expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
-    await page.clock.runFor(350 + 700);
+    // the cover's fade
+    await page.clock.runFor(400);
     await page.locator('#cover').waitFor({ state: 'hidden' });
     const shown = await page.evaluate(
       () =>

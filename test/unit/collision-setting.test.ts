@@ -72,7 +72,7 @@ describe('the landing page checkbox', () => {
     const html = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
     win = new Window({ url: 'https://app.example.com/index.html' });
     win.document.body.innerHTML = /<body>([\s\S]*)<\/body>/.exec(html)![1];
-    const box = win.document.querySelector('#CONTROLS .controls-text #walk-through-walls');
+    const box = win.document.querySelector('#CONTROLS .walk-setting #walk-through-walls');
     expect(box?.closest('label')?.textContent?.trim()).toBe('walk through walls');
     return box as unknown as HTMLInputElement;
   }

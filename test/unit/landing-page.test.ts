@@ -79,9 +79,9 @@ describe('loading cover', () => {
 
   const held = { locked: true, animationGone: false, fading: false, hidden: false };
 
-  it('holds the page until the header picture and the typefaces are ready, then fades, waits 350 ms and goes', async () => {
+  it('holds the page until the typefaces and the header picture are in, then goes at once', async () => {
     const { fake, cover, state, picture, faces, asked } = loadingPage();
-    holdCoverUntilReady(fake, 350, fonts, 5000);
+    holdCoverUntilReady(fake, 0, fonts, 300, 5000);
     expect(cover.classList.contains('is-managed')).toBe(true);
     expect(asked).toEqual(fonts);
     expect(state()).toEqual(held);
@@ -90,13 +90,22 @@ describe('loading cover', () => {
     expect(state()).toEqual(held);
     faces.resolve([]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(state()).toEqual({ ...held, animationGone: true });
-    await vi.advanceTimersByTimeAsync(349);
-    expect(state()).toEqual({ ...held, animationGone: true });
-    await vi.advanceTimersByTimeAsync(1);
     expect(state()).toEqual({ locked: false, animationGone: true, fading: true, hidden: false });
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(399);
+    expect(state().hidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(state()).toEqual({ locked: false, animationGone: true, fading: true, hidden: true });
+  });
+
+  it('waits the delay it is given before fading', async () => {
+    const p = loadingPage();
+    holdCoverUntilReady(p.fake, 350, fonts, 300, 5000);
+    p.picture.resolve();
+    p.faces.resolve([]);
+    await vi.advanceTimersByTimeAsync(349);
+    expect(p.state()).toEqual({ ...held, animationGone: true });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(p.state()).toMatchObject({ locked: false, fading: true });
   });
 
   type Loading = ReturnType<typeof loadingPage>;
@@ -117,41 +126,47 @@ describe('loading cover', () => {
     ],
   ])('lifts after %s as after one that arrived', async (_, settle) => {
     const p = loadingPage();
-    holdCoverUntilReady(p.fake, 350, fonts, 5000);
+    holdCoverUntilReady(p.fake, 0, fonts, 300, 5000);
     settle(p);
     await vi.advanceTimersByTimeAsync(0);
-    expect(p.state().animationGone).toBe(true);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(p.state()).toMatchObject({ locked: false, hidden: true });
+    expect(p.state()).toMatchObject({ locked: false, animationGone: true });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(p.state().hidden).toBe(true);
   });
 
   it('lifts at the load event should it come first', async () => {
     const p = loadingPage();
-    holdCoverUntilReady(p.fake, 350, fonts, 5000);
+    holdCoverUntilReady(p.fake, 0, fonts, 300, 5000);
     p.load();
-    expect(p.state().animationGone).toBe(true);
+    expect(p.state()).toMatchObject({ locked: false, animationGone: true, fading: true });
     p.picture.resolve();
     p.faces.resolve([]);
-    await vi.advanceTimersByTimeAsync(350);
-    expect(p.state()).toMatchObject({ locked: false, fading: true, hidden: false });
-    await vi.advanceTimersByTimeAsync(700);
+    await vi.advanceTimersByTimeAsync(400);
     expect(p.state().hidden).toBe(true);
   });
 
-  it('lifts after the longest wait when the picture hangs', async () => {
+  it('waits for a slow header picture only a moment once the typefaces are in', async () => {
     const p = loadingPage();
-    holdCoverUntilReady(p.fake, 350, fonts, 5000);
+    holdCoverUntilReady(p.fake, 0, fonts, 300, 5000);
     p.faces.resolve([]);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(p.state()).toEqual(held);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(p.state()).toMatchObject({ locked: false, animationGone: true, fading: true });
+    // The picture arriving late changes nothing in the lift under way.
+    p.picture.resolve();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(p.state().hidden).toBe(true);
+  });
+
+  it('lifts after the longest wait when a typeface hangs', async () => {
+    const p = loadingPage();
+    holdCoverUntilReady(p.fake, 0, fonts, 300, 5000);
+    p.picture.resolve();
     await vi.advanceTimersByTimeAsync(4999);
     expect(p.state()).toEqual(held);
     await vi.advanceTimersByTimeAsync(1);
-    expect(p.state().animationGone).toBe(true);
-    // The picture arriving late changes nothing in the lift under way.
-    p.picture.resolve();
-    await vi.advanceTimersByTimeAsync(350);
-    expect(p.state()).toMatchObject({ locked: false, fading: true });
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(p.state().hidden).toBe(true);
+    expect(p.state()).toMatchObject({ locked: false, animationGone: true });
   });
 });
 

@@ -335,7 +335,7 @@ function t1(): Image {
   return img;
 }
 
-/** Guided tour: a play button over a path with stops. */
+/** Guided tour: a play button (the page sets the word under it). */
 function t3(): Image {
   const s = 140;
   const img = new Image(s, s, clear);
@@ -351,7 +351,6 @@ function t3(): Image {
     ],
     WHITE,
   );
-  img.text('TOUR', 70, 124, 18, WHITE, { align: 'center', spacing: 2 });
   return img;
 }
 

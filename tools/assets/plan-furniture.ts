@@ -21,7 +21,8 @@ export const groundFurniture: Furnishing[] = [
     height: 0.85,
   },
   { piece: 'plant', x: 15.9, z: -9.6, y: G, pot: 'white', leaves: 'leaves', size: 1.2 },
-  { piece: 'plant', x: 8.6, z: -6.1, y: G, pot: 'white', leaves: 'leaves', size: 1.3 },
+  // by the front pane, clear of the way in (which passes the study's corner at x 8)
+  { piece: 'plant', x: 15.9, z: -6.2, y: G, pot: 'white', leaves: 'leaves', size: 1.3 },
   { piece: 'rug', x0: 12.9, z0: -10.2, x1: 15.3, z1: -6.0, y: G },
   // study: desk, chair, shelves
   {

@@ -3,7 +3,7 @@
  * −Z, metres).
  *
  * The front faces +Z towards the street; the viewer starts on the garden path at the origin and
- * walks in through the glazed entrance at z = −5.5. Ground floor: study and hall at the front,
+ * walks in through the open entrance at z = −5.5. Ground floor: study and hall at the front,
  * living and dining behind, the kitchen (x 4.5…10.4, z −16.9…−23.5) and the TV room
  * (z −23.5…−31.3) along the west side, the stair hall in the middle and the covered braai patio
  * (x 10.4…16.5, z −22.7…−33.5) with the pool beside it. Upper floor (x 7…14.4, z −15.6…−30):
@@ -87,10 +87,12 @@ export const ground: Level = {
   ],
   walls: [
     // the entrance step, a canopy over it, and the glazed sliding doors slid open inside the
-    // fixed pane of the front wall
-    block('stone', [7.5, G - 0.2, -5.4], [12.7, G, -4.6], { scale: 0.6 }),
-    block('render', [7.6, 1.32, -5.6], [13.0, 1.5, -4.1]),
-    block('frame', [7.6, 1.28, -4.16], [13.0, 1.32, -4.1]),
+    // fixed pane of the front wall. The entrance is open from the study's corner to the hall's
+    // pane: the walk in comes up the path facing north, sliding east as it goes, and sees the
+    // study and the hall ahead, not a wall or a window at arm's length.
+    block('stone', [4.9, G - 0.2, -5.4], [12.7, G, -4.6], { scale: 0.6 }),
+    block('render', [4.8, 1.32, -5.6], [13.0, 1.5, -4.1]),
+    block('frame', [4.8, 1.28, -4.16], [13.0, 1.32, -4.1]),
     { kind: 'sliding', x: 12.95, z: -5.7 },
     { kind: 'sliding', x: 13.03, z: -5.78 },
     // outer walls, plastered inside, rising to parapets above the flat roofs; the front (south)
@@ -100,7 +102,7 @@ export const ground: Level = {
       [4.4, 16.6],
       [G, EXT_TOP],
       ['plaster', 'render'],
-      [glazed(5.2, 7.4, -0.2, 1.6), doorway(7.8, 12.3, G, 1.3), glazed(12.5, 16.0, G, 1.3)],
+      [doorway(5.0, 12.3, G, 1.3), glazed(12.5, 16.0, G, 1.3)],
     ),
     // west wall
     wallRun(
@@ -161,7 +163,8 @@ export const ground: Level = {
       [doorway(10.5, 14.4, G, 1.9), glazed(14.6, 16.3, G, 1.9)],
     ),
     // partitions
-    groundPartition('x', 8.0, [-10.5, -5.6], [doorway(-8.6, -9.6, G, 1.0)]), // study / hall
+    // study / hall, stopping short of the front so that the way in passes no wall at its side
+    groundPartition('x', 8.0, [-10.5, -6.6], [doorway(-8.6, -9.6, G, 1.0)]),
     // study / dining; the hall opens into the living and dining rooms
     groundPartition('z', -10.5, [4.6, 8.0]),
     groundPartition('z', -10.5, [15.4, 16.4]),

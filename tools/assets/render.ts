@@ -143,6 +143,13 @@ export const sheetViews: View[] = [
 const placement = { turnX: modelTurnX, height: modelHeight };
 
 async function waitForHouse(page: Page): Promise<void> {
+  // The viewer opens a few tasks after the page's entry has run: step the paused clock until
+  // it has.
+  for (let i = 0; !(await page.evaluate(() => window.viewer !== undefined)); i++) {
+    if (i === 600) throw new Error('the viewer did not open');
+    await page.clock.runFor(16);
+    await new Promise((r) => setTimeout(r, 50));
+  }
   // Loads and image decoding are not timers, so they complete under the installed page clock.
   await page.evaluate((place) => {
     // (no named helpers or module constants in here: the page gets this function's source text,

@@ -9,6 +9,9 @@ import { pictogram } from './pictograms.ts';
 /** The landing page. */
 export const homePage = 'index.html';
 
+/** The landing page's contact form. */
+export const contactPage = `${homePage}#CONTACT`;
+
 /** Builds the button and the card; returns the frame's draw. */
 export function createHomeView(layer: GuideLayer) {
   const doc = layer.root.ownerDocument;

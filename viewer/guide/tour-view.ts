@@ -1,9 +1,10 @@
 /**
  * The tour's controls, drawn once per eye: the caption of the leg, a thin line of the whole
- * tour's progress, the pause badge, and at the end a card to replay, walk on or go home.
+ * tour's progress, the pause badge, and at the end a card to replay, walk on, go home or get in
+ * touch with the maker (the landing page's contact form).
  */
 import type { GuideState, ViewerState } from '../state.ts';
-import { homePage } from './home-view.ts';
+import { contactPage, homePage } from './home-view.ts';
 import { make, ownPointer, setShown, setText, twin, type GuideLayer } from './layer.ts';
 import { pictogram } from './pictograms.ts';
 import { currentCaption, replayTour, tourPhase, tourShare, walkFromHere } from './tour.ts';
@@ -43,15 +44,18 @@ export function createTourView(layer: GuideLayer, state: ViewerState, guide: Gui
     const home = make(doc, 'a', 'guide-button', 'Home');
     home.href = homePage;
     ownPointer(home);
+    const contact = make(doc, 'a', 'guide-button', 'Get in touch');
+    contact.href = contactPage;
+    ownPointer(contact);
     const buttons = make(doc, 'div', 'guide-buttons');
-    buttons.append(replay, walk, home);
+    buttons.append(replay, walk, home, contact);
     card.append(
       make(doc, 'h2', 'guide-card-title', 'That was the tour'),
       make(
         doc,
         'p',
         'guide-card-text guide-touch-only',
-        'Watch it again, look round from here on your own, or go back to the start page.',
+        'Watch it again, look round from here on your own, go back to the start page, or write to us.',
       ),
       make(doc, 'p', 'guide-card-text guide-headset-only', 'Tap to walk on from here.'),
       buttons,
