@@ -17,6 +17,7 @@ import {
   maker,
   menuScrollMs,
 } from './settings.ts';
+import { mountViewerSetup } from './viewer-setup.ts';
 import { wireWalkSetting } from './walk-setting.ts';
 
 holdCoverUntilReady(window, coverDelayMs, coverFonts, coverPictureWaitMs, coverMaxWaitMs);
@@ -29,6 +30,9 @@ if (headset) askForMotionOnPress(headset, window);
 
 const walkSetting = document.querySelector<HTMLInputElement>('#walk-through-walls');
 if (walkSetting) wireWalkSetting(walkSetting);
+
+const viewerSetup = document.querySelector<HTMLDetailsElement>('details.viewer-setup');
+if (viewerSetup) mountViewerSetup(viewerSetup);
 
 const form = document.querySelector<HTMLFormElement>('form.contact-form');
 if (form) wireContactForm(form, maker.email, window);

@@ -122,4 +122,34 @@ describe('the headset view for a viewer', () => {
     expect(await page.evaluate(() => window.viewer!.profile.screenWidth)).toBe(saved.screenWidth);
     expect(errors).toEqual([]);
   });
+
+  it('the landing page sets the viewer up for the headset page, fitting a phone held upright', async () => {
+    const { page, errors } = await openPage(browser, {
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    await page.goto(`${baseURL}index.html`);
+    await page.locator('details.viewer-setup summary').click();
+    // upright, a card's long edge (535 px at 0.16 mm a pixel) is wider than the screen
+    await expect
+      .poll(() => page.locator('.viewer-settings-text').textContent())
+      .toContain('short edge');
+    const fits = await page.evaluate(() => {
+      const line = document.querySelector('.viewer-settings-line')!.getBoundingClientRect();
+      return line.right <= document.documentElement.clientWidth && line.left >= 0;
+    });
+    expect(fits).toBe(true);
+    await page.locator('.viewer-settings-preset').selectOption({ index: 2 });
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect
+      .poll(() => page.locator('.viewer-settings-status').textContent())
+      .toContain('Saved');
+    await withoutModels(page);
+    await page.goto(`${baseURL}vr.html`);
+    await page.waitForFunction(() => window.viewer !== undefined);
+    const profile = await page.evaluate(() => window.viewer!.profile);
+    expect(profile).toMatchObject({ screenToLens: 0.045, lensSeparation: 0.062 });
+    expect(errors).toEqual([]);
+  });
 });

@@ -4,7 +4,7 @@
  * viewer). Saving puts the new profile in force at once.
  */
 import { browserViewerProfile, profileStore, screenLongSide } from '../headset/browser-profile.ts';
-import { createViewerSettings } from '../headset/settings-view.ts';
+import { showViewerSettings } from '../headset/settings-view.ts';
 import type { ViewerState } from '../state.ts';
 import { make, ownPointer, setShown, type GuideLayer } from './layer.ts';
 
@@ -27,16 +27,14 @@ export function createViewerSettingsView(layer: GuideLayer, state: ViewerState) 
     sheet.setAttribute('role', 'dialog');
     sheet.setAttribute('aria-label', 'Viewer settings');
     ownPointer(sheet);
-    const form = createViewerSettings(doc, {
+    layer.root.append(sheet);
+    const form = showViewerSettings(sheet, {
       profile: state.profile,
       screenPixels: screenLongSide(),
-      room: Math.max(200, doc.documentElement.clientWidth - 64),
       store: profileStore(),
       onSave: () => (state.profile = browserViewerProfile()),
       onClose: close,
     });
-    sheet.append(form);
-    layer.root.append(sheet);
     form.querySelector('select')?.focus();
   });
   return (): void => {

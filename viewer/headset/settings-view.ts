@@ -20,8 +20,6 @@ export interface SettingsOptions {
   profile: ViewerProfile;
   /** The screen's long side, CSS px. */
   screenPixels: number;
-  /** The widest the line may be, CSS px. */
-  room: number;
   /** Where the profile is kept; null where the browser keeps nothing. */
   store: ProfileStore | null;
   /** Hears the profile the person saved (its text, as the viewers read it). */
@@ -47,8 +45,30 @@ const el = <K extends keyof HTMLElementTagNameMap>(
   return element;
 };
 
-/** Builds the card; the caller puts it where it belongs. */
-export function createViewerSettings(doc: Document, options: SettingsOptions): HTMLFormElement {
+/**
+ * Builds the card into `parent`, its line no wider than its ruler's box: it is built once to
+ * measure that box, and again if the card's edge must change for it.
+ */
+export function showViewerSettings(parent: HTMLElement, options: SettingsOptions): HTMLFormElement {
+  const doc = parent.ownerDocument;
+  const screen = doc.documentElement.clientWidth;
+  let form = createViewerSettings(doc, options, screen);
+  parent.append(form);
+  const room = form.querySelector('.viewer-settings-ruler')?.clientWidth ?? screen;
+  if (room > 0 && room < screen) {
+    const fitted = createViewerSettings(doc, options, room);
+    form.replaceWith(fitted);
+    form = fitted;
+  }
+  return form;
+}
+
+/** Builds the card for a line of at most `room` CSS px. */
+function createViewerSettings(
+  doc: Document,
+  options: SettingsOptions,
+  room: number,
+): HTMLFormElement {
   const { profile, screenPixels, store } = options;
   const form = el(doc, 'form', 'viewer-settings');
   form.noValidate = true;
@@ -62,7 +82,7 @@ export function createViewerSettings(doc: Document, options: SettingsOptions): H
   const pickLabel = el(doc, 'label', 'viewer-settings-field', 'Viewer');
   pickLabel.append(pick);
 
-  const edge = rulerEdge(profile.screenWidth, screenPixels, options.room);
+  const edge = rulerEdge(profile.screenWidth, screenPixels, room);
   const edgeName = edge === bankCardWidth ? 'long' : 'short';
   const how = el(
     doc,
@@ -77,8 +97,8 @@ export function createViewerSettings(doc: Document, options: SettingsOptions): H
   const slider = el(doc, 'input', 'viewer-settings-slider');
   slider.type = 'range';
   const fits = rulerFromScreen(profile.screenWidth, edge, screenPixels);
-  slider.min = String(Math.round(Math.min(fits, options.room) * 0.6));
-  slider.max = String(Math.round(Math.max(fits, options.room)));
+  slider.min = String(Math.round(Math.min(fits, room) * 0.6));
+  slider.max = String(Math.round(Math.max(fits, room)));
   slider.step = '1';
   slider.value = String(Math.round(fits));
   slider.setAttribute('aria-label', 'Line length');
