@@ -35,6 +35,7 @@ import {
   type MaterialRecord,
   type RootRecord,
 } from '../viewer/browser-loaders.ts';
+import { colladaTrouble, ModelRefused } from '../viewer/model-budget.ts';
 import { mendModelText, modelSizeLimit } from '../viewer/model-checks.ts';
 
 /** Changes whenever the output for the same document would change: it keys cached conversions. */
@@ -102,6 +103,9 @@ export function colladaScene(text: string): Object3D {
   return withParser(() => {
     const records = new ColladaParser().parse(mendModelText(text));
     if (!records) throw new Error('not a COLLADA document');
+    // What the viewer would refuse is never built here either: its numbers could hang the build.
+    const trouble = colladaTrouble(records.library);
+    if (trouble) throw new ModelRefused(trouble);
     const { scene, animations } = new ColladaComposer(
       records.library,
       records.collada,
