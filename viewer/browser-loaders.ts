@@ -17,7 +17,6 @@
  */
 import {
   Color,
-  ImageBitmapLoader,
   LoadingManager,
   MaterialLoader,
   Matrix4,
@@ -42,6 +41,7 @@ import {
 } from './model-checks.ts';
 import { colladaTrouble, gltfTrouble, ModelRefused, type GltfJson } from './model-budget.ts';
 import type { ModelFailure, ModelLoader } from './platform.ts';
+import { CheckedBitmapLoader } from './browser-bitmaps.ts';
 
 // ---------- what the build tells the page ----------
 
@@ -231,13 +231,18 @@ function bitmapsWork(): boolean {
   return bitmapsChecked;
 }
 
-let loaders: { flipped: ImageBitmapLoader; upright: ImageBitmapLoader } | undefined;
+let loaders: { flipped: CheckedBitmapLoader; upright: CheckedBitmapLoader } | undefined;
 
 /** Two bitmap loaders: rows turned bottom-up (three's loaders for COLLADA and panels) or not (glTF). */
 function bitmapLoaders() {
   if (loaders) return loaders;
+  // Images past the texture budget or the device's texture size are refused before decoding.
   const make = (options: ImageBitmapOptions) =>
-    new ImageBitmapLoader(loadingManager).setOptions({ premultiplyAlpha: 'none', ...options });
+    new CheckedBitmapLoader(
+      loadingManager,
+      { premultiplyAlpha: 'none', ...options },
+      () => uploader?.capabilities?.maxTextureSize,
+    );
   loaders = { flipped: make({ imageOrientation: 'flipY' }), upright: make({}) };
   return loaders;
 }
@@ -261,7 +266,12 @@ function startRequests(): void {
 
 /** Uploads arrived textures ahead of their first draw, a couple per display frame. */
 const uploadsPerFrame = 2;
-let uploader: { initTexture(texture: Texture): void } | undefined;
+/** The renderer textures upload to: `initTexture`, and the GPU's largest texture side. */
+interface Uploader {
+  initTexture(texture: Texture): void;
+  capabilities?: { maxTextureSize?: number };
+}
+let uploader: Uploader | undefined;
 const uploads: Texture[] = [];
 let uploadFrame: number | null = null;
 
@@ -272,7 +282,7 @@ let uploadFrame: number | null = null;
  * it is first drawn. Returns the function that stops it (before the renderer is disposed): the
  * waiting textures then upload when drawn, and no frame is left asked for.
  */
-export function uploadAhead(renderer: { initTexture(texture: Texture): void }): () => void {
+export function uploadAhead(renderer: Uploader): () => void {
   uploader = renderer;
   return () => {
     if (uploader !== renderer) return;
