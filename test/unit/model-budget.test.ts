@@ -7,7 +7,7 @@ import { Window } from 'happy-dom';
 import { ColladaParser } from 'three/addons/loaders/collada/ColladaParser.js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { www } from '../../tools/assets/inspect.ts';
-import { colladaToGlb } from '../../tools/glb.ts';
+import { colladaToGlb, convertWithin } from '../../tools/glb.ts';
 import {
   colladaTrouble,
   gltfTrouble,
@@ -178,5 +178,18 @@ describe('texture sizes, read from the file’s header', () => {
   it('leaves a header it cannot read to the browser', () => {
     expect(imageSize(Buffer.from('not an image'))).toBe(null);
     expect(imageSize(Buffer.from([0xff, 0xd8, 0xff]))).toBe(null);
+  });
+});
+
+describe('the build’s conversion never hangs', () => {
+  it('converts in a process of its own, and refuses there what the viewer refuses', async () => {
+    const made = await convertWithin(squareDocument());
+    expect(made.glb.subarray(0, 4).toString()).toBe('glTF');
+    await expect(convertWithin(squareDocument({ offset: '-1' }))).rejects.toThrow('damaged');
+  });
+
+  it('ends a conversion that outlasts its time budget', async () => {
+    const text = readFileSync(join(www, 'img', 'Unit B.dae'), 'utf8');
+    await expect(convertWithin(text, 20)).rejects.toThrow('not converted within 20 ms');
   });
 });
