@@ -54,6 +54,9 @@ interface GeometryRecord {
   vertices?: Record<string, string>;
   primitives?: PrimitiveRecord[];
 }
+interface SkinRecord {
+  vertexWeights?: { vcount?: ArrayLike<number>; v?: ArrayLike<number> };
+}
 interface NodeRecord {
   nodes?: string[];
   instanceNodes?: string[];
@@ -61,6 +64,7 @@ interface NodeRecord {
 /** The library three's ColladaParser returns, as far as the budget reads it. */
 export interface ColladaLibrary {
   geometries?: Record<string, GeometryRecord>;
+  controllers?: Record<string, { skin?: SkinRecord }>;
   nodes?: Record<string, NodeRecord>;
   visualScenes?: Record<string, { children?: NodeRecord[] }>;
 }
@@ -143,6 +147,26 @@ function primitiveTrouble(
   return null;
 }
 
+/**
+ * A skin's vertex weights: the builder reads a joint and a weight (two numbers of `v`) for each
+ * of the `vcount` joints of each vertex, so the counts must be whole and stay within `v`.
+ */
+function skinTrouble(skin: SkinRecord, tally: Tally): ModelTrouble | null {
+  const weights = skin.vertexWeights;
+  if (!weights) return null;
+  const vcount = weights.vcount ?? [];
+  const v = weights.v ?? [];
+  let read = 0;
+  for (let i = 0; i < vcount.length; i++) {
+    if (!whole(vcount[i], 0)) return 'damaged';
+    read += 2 * vcount[i];
+    if (read > v.length) return 'damaged';
+  }
+  // four joints and four weights a vertex
+  tally.bytes += vcount.length * 8 * 12;
+  return tally.bytes > modelBudget.bytes ? 'too-complex' : null;
+}
+
 /** Objects the visual scenes make, instances counted each time; Infinity for a cycle. */
 function objectCount(library: ColladaLibrary): number {
   const counted = new Map<string, number>();
@@ -179,7 +203,8 @@ function objectCount(library: ColladaLibrary): number {
 
 /**
  * What is wrong with a parsed COLLADA document's numbers, before three builds its geometry:
- * 'damaged' where offsets, strides, counts or indices contradict the data it holds (or its nodes
+ * 'damaged' where offsets, strides, counts or indices (of its geometry or its skins' weights)
+ * contradict the data it holds (or its nodes
  * instance each other in a cycle), 'too-complex' past `modelBudget`; null when it may be built.
  * Its time is linear in the document's numbers.
  */
@@ -191,6 +216,10 @@ export function colladaTrouble(records: unknown): ModelTrouble | null {
       const trouble = primitiveTrouble(primitive, geometry, tally);
       if (trouble) return trouble;
     }
+  }
+  for (const controller of Object.values(library.controllers ?? {})) {
+    const trouble = controller.skin ? skinTrouble(controller.skin, tally) : null;
+    if (trouble) return trouble;
   }
   const objects = objectCount(library);
   if (objects === Infinity) return 'damaged';

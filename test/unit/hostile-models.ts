@@ -15,6 +15,8 @@ export interface Square {
   p?: string;
   /** Text before the root (after the XML declaration). */
   prolog?: string;
+  /** The `vcount` and `v` of a skin's vertex weights, where the square has a skin. */
+  skin?: { vcount: string; v: string };
   /** Extra nodes for the library, and what the scene's node instances. */
   nodes?: string;
   instances?: string;
@@ -48,12 +50,30 @@ export function squareDocument(square: Square = {}): string {
       ${vcount}<p>${square.p ?? '0 1 2 0 2 3'}</p>
     </${type}>
   </mesh></geometry></library_geometries>
+  ${square.skin ? skinOf(square.skin) : ''}
   <library_nodes>${square.nodes ?? ''}</library_nodes>
   <library_visual_scenes><visual_scene id="scene">
     <node id="square-node"><instance_geometry url="#square"/>${square.instances ?? ''}</node>
   </visual_scene></library_visual_scenes>
   <scene><instance_visual_scene url="#scene"/></scene>
 </COLLADA>`;
+}
+
+/** A skin of the square, its vertex weights as given. */
+function skinOf({ vcount, v }: { vcount: string; v: string }): string {
+  return `<library_controllers><controller id="skin"><skin source="#square">
+    <source id="joints"><Name_array id="joints-array" count="1">bone</Name_array>
+      <technique_common><accessor source="#joints-array" count="1" stride="1"/></technique_common></source>
+    <source id="weights"><float_array id="weights-array" count="1">1</float_array>
+      <technique_common><accessor source="#weights-array" count="1" stride="1"/></technique_common></source>
+    <source id="inverse"><float_array id="inverse-array" count="16">1 0 0 0 0 1 0 0 0 0 1 0 0 0 0 1</float_array>
+      <technique_common><accessor source="#inverse-array" count="1" stride="16"/></technique_common></source>
+    <joints><input semantic="JOINT" source="#joints"/><input semantic="INV_BIND_MATRIX" source="#inverse"/></joints>
+    <vertex_weights count="4">
+      <input semantic="JOINT" source="#joints" offset="0"/><input semantic="WEIGHT" source="#weights" offset="1"/>
+      <vcount>${vcount}</vcount><v>${v}</v>
+    </vertex_weights>
+  </skin></controller></library_controllers>`;
 }
 
 /** Nodes each instancing the next `fan` times, `depth` deep: fan^depth objects from a few lines. */
@@ -109,5 +129,16 @@ export const hostileSquares: [string, Square, 'damaged' | 'too-complex' | null][
     'damaged',
   ],
   ['nested instances making millions of objects', fanOut(10, 7), 'too-complex'],
+  [
+    'a skin whose weights are all there',
+    { skin: { vcount: '1 1 1 1', v: '0 0 0 0 0 0 0 0' } },
+    null,
+  ],
+  [
+    'a skin vcount of a billion (the builder loops that often)',
+    { skin: { vcount: '1000000000', v: '0 0' } },
+    'damaged',
+  ],
+  ['a skin vcount that is no number', { skin: { vcount: '1 x', v: '0 0 0 0' } }, 'damaged'],
   ['a doctype before the root', { prolog: '<!DOCTYPE COLLADA>' }, null],
 ];
