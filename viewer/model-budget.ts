@@ -65,6 +65,7 @@ interface NodeRecord {
 export interface ColladaLibrary {
   geometries?: Record<string, GeometryRecord>;
   controllers?: Record<string, { skin?: SkinRecord }>;
+  animations?: Record<string, { sources?: Record<string, SourceRecord> }>;
   nodes?: Record<string, NodeRecord>;
   visualScenes?: Record<string, { children?: NodeRecord[] }>;
 }
@@ -167,6 +168,21 @@ function skinTrouble(skin: SkinRecord, tally: Tally): ModelTrouble | null {
   return tally.bytes > modelBudget.bytes ? 'too-complex' : null;
 }
 
+/**
+ * An animation's sources: the track builder copies `stride` numbers for each key, so a stride
+ * past the source's numbers is damage, and one past the budget's too much. (A stride the document
+ * does not give is read as no number, which copies nothing.)
+ */
+function animationTrouble(sources: Record<string, SourceRecord>): ModelTrouble | null {
+  for (const source of Object.values(sources)) {
+    const stride = source.stride;
+    if (typeof stride !== 'number' || !Number.isFinite(stride)) continue;
+    if (stride > (source.array?.length ?? 0)) return 'damaged';
+    if (stride > modelBudget.stride) return 'too-complex';
+  }
+  return null;
+}
+
 /** Objects the visual scenes make, instances counted each time; Infinity for a cycle. */
 function objectCount(library: ColladaLibrary): number {
   const counted = new Map<string, number>();
@@ -203,7 +219,8 @@ function objectCount(library: ColladaLibrary): number {
 
 /**
  * What is wrong with a parsed COLLADA document's numbers, before three builds its geometry:
- * 'damaged' where offsets, strides, counts or indices (of its geometry or its skins' weights)
+ * 'damaged' where offsets, strides, counts or indices (of its geometry, its skins' weights or
+ * its animations' sources)
  * contradict the data it holds (or its nodes
  * instance each other in a cycle), 'too-complex' past `modelBudget`; null when it may be built.
  * Its time is linear in the document's numbers.
@@ -216,6 +233,10 @@ export function colladaTrouble(records: unknown): ModelTrouble | null {
       const trouble = primitiveTrouble(primitive, geometry, tally);
       if (trouble) return trouble;
     }
+  }
+  for (const animation of Object.values(library.animations ?? {})) {
+    const trouble = animationTrouble(animation.sources ?? {});
+    if (trouble) return trouble;
   }
   for (const controller of Object.values(library.controllers ?? {})) {
     const trouble = controller.skin ? skinTrouble(controller.skin, tally) : null;

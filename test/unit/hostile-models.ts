@@ -17,6 +17,8 @@ export interface Square {
   prolog?: string;
   /** The `vcount` and `v` of a skin's vertex weights, where the square has a skin. */
   skin?: { vcount: string; v: string };
+  /** The stride of the one animation's output, where the square has an animation. */
+  animationStride?: string;
   /** Extra nodes for the library, and what the scene's node instances. */
   nodes?: string;
   instances?: string;
@@ -51,12 +53,27 @@ export function squareDocument(square: Square = {}): string {
     </${type}>
   </mesh></geometry></library_geometries>
   ${square.skin ? skinOf(square.skin) : ''}
+  ${square.animationStride ? animationOf(square.animationStride) : ''}
   <library_nodes>${square.nodes ?? ''}</library_nodes>
   <library_visual_scenes><visual_scene id="scene">
-    <node id="square-node"><instance_geometry url="#square"/>${square.instances ?? ''}</node>
+    <node id="square-node">${square.animationStride ? `<matrix sid="transform">${identity}</matrix>` : ''}<instance_geometry url="#square"/>${square.instances ?? ''}</node>
   </visual_scene></library_visual_scenes>
   <scene><instance_visual_scene url="#scene"/></scene>
 </COLLADA>`;
+}
+
+const identity = '1 0 0 0 0 1 0 0 0 0 1 0 0 0 0 1';
+
+/** An animation that moves the square's node, its output's stride as given. */
+function animationOf(stride: string): string {
+  return `<library_animations><animation id="move">
+    <source id="times"><float_array id="times-array" count="2">0 1</float_array>
+      <technique_common><accessor source="#times-array" count="2" stride="1"/></technique_common></source>
+    <source id="moves"><float_array id="moves-array" count="32">${identity} ${identity}</float_array>
+      <technique_common><accessor source="#moves-array" count="2" stride="${stride}"/></technique_common></source>
+    <sampler id="sampler"><input semantic="INPUT" source="#times"/><input semantic="OUTPUT" source="#moves"/></sampler>
+    <channel source="#sampler" target="square-node/transform"/>
+  </animation></library_animations>`;
 }
 
 /** A skin of the square, its vertex weights as given. */
@@ -140,5 +157,7 @@ export const hostileSquares: [string, Square, 'damaged' | 'too-complex' | null][
     'damaged',
   ],
   ['a skin vcount that is no number', { skin: { vcount: '1 x', v: '0 0 0 0' } }, 'damaged'],
+  ['an animation whose keys are all there', { animationStride: '16' }, null],
+  ['an animation output stride past its numbers', { animationStride: '200000000' }, 'damaged'],
   ['a doctype before the root', { prolog: '<!DOCTYPE COLLADA>' }, null],
 ];
