@@ -36,8 +36,8 @@ import {
   acceptModelResponse,
   mendModelText,
   modelSizeLimit,
-  modelStallTime,
   readableTexture,
+  unstalled,
 } from './model-checks.ts';
 import { colladaTrouble, gltfTrouble, ModelRefused, type GltfJson } from './model-budget.ts';
 import type { ModelFailure, ModelLoader } from './platform.ts';
@@ -408,29 +408,6 @@ function quietly<T>(parse: () => T): T {
 
 /** A model over the size the viewer parses. */
 class TooLarge extends Error {}
-
-/**
- * `step`, or a rejection when it has not settled within `modelStallTime`: a request answered by
- * nobody, or a body that stops coming, ends the load instead of holding it for good.
- */
-function unstalled<T>(step: Promise<T>, onStall: () => void = () => {}): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      onStall();
-      reject(new Error('stalled'));
-    }, modelStallTime);
-    step.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 /** The folder part of a path, with its slash ("img/" for "img/Unit B.dae"). */
 const folderOf = (path: string) => path.slice(0, path.lastIndexOf('/') + 1);

@@ -1,6 +1,6 @@
 /**
- * Checks on what arrives for a model before it reaches the parser, and mends for documents
- * written by other tools. Plain functions over text and numbers; the loaders and the service
+ * Checks on what arrives for a model before it reaches the parser (its size, its type, its
+ * start, how long it may stall), and mends for documents written by other tools. Plain functions over text and numbers; the loaders and the service
  * worker call them.
  */
 
@@ -18,6 +18,29 @@ export const modelSizeLimit = 20 * 1024 * 1024;
  * seconds without a byte is a connection that has gone.
  */
 export const modelStallTime = 20_000;
+
+/**
+ * `step`, or a rejection when it has not settled within `modelStallTime`: a request answered by
+ * nobody, or a body that stops coming, ends the load instead of holding it for good.
+ */
+export function unstalled<T>(step: Promise<T>, onStall: () => void = () => {}): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      onStall();
+      reject(new Error('stalled'));
+    }, modelStallTime);
+    step.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
 
 /**
  * Content types a model may come with, besides none at all. Static hosts serve `.dae` as the
