@@ -35,14 +35,42 @@ export function wellFormed(text: string): string {
   return native ? native.call(text) : replaceLoneSurrogates(text);
 }
 
+// Controls (C0, DEL, C1) and invisible format characters (bidi overrides and isolates, zero
+// widths, the byte order mark, soft hyphens…).
+const invisible = /[\p{Cc}\p{Cf}]/gu;
+// Of those, what text needs: tab and line breaks, the joiners of emoji and of some scripts, and
+// the tag characters of subdivision flags.
+const needed = /^(?:[\t\n\r\u200C\u200D]|\uDB40[\uDC20-\uDC7F])$/;
+
+/**
+ * The text without control and invisible format characters, which a mail app would show as
+ * nothing or that turn the text around (U+202E); the Unicode line and paragraph separators
+ * become line breaks.
+ */
+export function visibleText(text: string): string {
+  return text.replace(/[\u2028\u2029]/g, '\n').replace(invisible, (c) => (needed.test(c) ? c : ''));
+}
+
 /** One line: every run of line breaks and blanks around them becomes a single space. */
 function oneLine(text: string): string {
-  return text.replace(/[ \t]*[\r\n]+[ \t]*/g, ' ').trim();
+  return text
+    .replace(/[ \t]*[\r\n]+[ \t]*/g, ' ')
+    .replace(/\t/g, ' ')
+    .trim();
 }
 
 /** Line breaks as a mail body carries them (CR LF), whatever the text area gave. */
 function crlf(text: string): string {
   return text.replace(/\r\n|\r|\n/g, '\r\n');
+}
+
+/**
+ * A field as the link may carry it: no longer than `limit` characters (its encoding is at
+ * least as long, so nothing past them could be sent; a pasted megabyte is not worked through),
+ * well-formed, and visible.
+ */
+function sendable(text: string, limit: number): string {
+  return visibleText(wellFormed(text.slice(0, limit + 1)));
 }
 
 /** The link for fields that are ready: well-formed, one line each but the text. */
@@ -92,17 +120,17 @@ function fairShare(sizes: readonly number[], room: number): number {
 
 /**
  * A `mailto:` link to `to` carrying the message: the subject as the subject header, and the
- * name, the sender's address and the text in the body. Every value is made well-formed and
- * percent-encoded, so no field can end its value early and add a header (`&cc=...`, a line
+ * name, the sender's address and the text in the body. Every value is made well-formed, rid of
+ * control and invisible format characters (`visibleText`), and percent-encoded, so no field can end its value early and add a header (`&cc=...`, a line
  * break in the subject) and no text makes the encoding throw. A link that would be longer than
  * `limit` is shortened: the longest fields are cut at their ends to an equal length.
  */
 export function composeMailto(to: string, message: Message, limit = mailtoLimit): MailLink {
   const fields: Message = {
-    name: oneLine(wellFormed(message.name)),
-    email: oneLine(wellFormed(message.email)),
-    subject: oneLine(wellFormed(message.subject)),
-    text: crlf(wellFormed(message.text)),
+    name: oneLine(sendable(message.name, limit)),
+    email: oneLine(sendable(message.email, limit)),
+    subject: oneLine(sendable(message.subject, limit)),
+    text: crlf(sendable(message.text, limit)),
   };
   const keys = ['name', 'email', 'subject', 'text'] as const;
   // Percent-encoding works character by character, so the link's length is that of the link

@@ -10,6 +10,9 @@
  * three's GLTFExporter is not used: in Node it can neither read texture images nor leave them
  * as references to the files, and it writes standard materials, which light differently.
  */
+import { fork } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Window } from 'happy-dom';
 import {
   BufferAttribute,
@@ -35,6 +38,7 @@ import {
   type MaterialRecord,
   type RootRecord,
 } from '../viewer/browser-loaders.ts';
+import { colladaTrouble, ModelRefused } from '../viewer/model-budget.ts';
 import { mendModelText, modelSizeLimit } from '../viewer/model-checks.ts';
 
 /** Changes whenever the output for the same document would change: it keys cached conversions. */
@@ -102,6 +106,9 @@ export function colladaScene(text: string): Object3D {
   return withParser(() => {
     const records = new ColladaParser().parse(mendModelText(text));
     if (!records) throw new Error('not a COLLADA document');
+    // What the viewer would refuse is never built here either: its numbers could hang the build.
+    const trouble = colladaTrouble(records.library);
+    if (trouble) throw new ModelRefused(trouble);
     const { scene, animations } = new ColladaComposer(
       records.library,
       records.collada,
@@ -366,4 +373,44 @@ function chunkHeader(length: number, type: number): Buffer {
   header.writeUInt32LE(length, 0);
   header.writeUInt32LE(type, 4);
   return header;
+}
+
+/**
+ * How long the build gives one conversion. The house converts in about a tenth of a second;
+ * a document that takes a minute is one the viewer could not build on a phone either.
+ */
+export const conversionTimeBudget = 60_000;
+
+/**
+ * `colladaToGlb` in a child process, ended after `budget` ms: the build never hangs on a
+ * document, whatever its numbers make three's builders do. Rejects with the conversion's error,
+ * or when the budget is spent.
+ */
+export function convertWithin(text: string, budget = conversionTimeBudget): Promise<Conversion> {
+  return new Promise((resolve, reject) => {
+    const child = fork(fileURLToPath(new URL('./glb-child.ts', import.meta.url)), [], {
+      execArgv: ['--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href],
+      serialization: 'advanced',
+      stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
+    });
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`not converted within ${budget} ms`));
+    }, budget);
+    const end = (settle: () => void) => {
+      clearTimeout(timer);
+      settle();
+    };
+    child.once('message', (answer: { glb?: Uint8Array; textures?: string[]; error?: string }) =>
+      end(() => {
+        if (!answer.glb) return reject(new Error(answer.error ?? 'not converted'));
+        resolve({ glb: Buffer.from(answer.glb), textures: answer.textures ?? [] });
+      }),
+    );
+    child.once('error', (error) => end(() => reject(error)));
+    child.once('exit', () =>
+      end(() => reject(new Error('the conversion ended without an answer'))),
+    );
+    child.send(text);
+  });
 }

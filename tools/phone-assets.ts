@@ -27,7 +27,8 @@ import {
   variantsOf,
   type VariantRecipe,
 } from './assets/variants.ts';
-import { colladaToGlb, glbFormat, type Conversion } from './glb.ts';
+import { colladaTrouble } from '../viewer/model-budget.ts';
+import { convertWithin, glbFormat, type Conversion } from './glb.ts';
 import { faviconSizes, icoFile, readPng, squareIcon } from './icons.ts';
 
 const sha256 = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');
@@ -68,13 +69,18 @@ export interface PhoneAssets {
 export async function convertModel(
   cacheDir: string,
   dae: Buffer,
-  convert: (text: string) => Conversion = colladaToGlb,
+  convert: (text: string) => Conversion | Promise<Conversion> = convertWithin,
 ): Promise<Conversion | null> {
   // What else shapes the output: the writer's format, three's loader, and the viewer's mending
-  // of documents (whose rules grow), so that a change to any of them converts anew.
-  const key = [glbFormat, REVISION, sha256(mendModelText.toString()), sha256(dae)].join('\0');
+  // of documents and its budget (whose rules grow), so that a change to any of them converts anew.
+  const rules = sha256(mendModelText.toString() + colladaTrouble.toString());
+  const key = [glbFormat, REVISION, rules, sha256(dae)].join('\0');
   try {
-    const glb = await cached(cacheDir, `${key}\0glb`, () => convert(dae.toString('utf8')).glb);
+    const glb = await cached(
+      cacheDir,
+      `${key}\0glb`,
+      async () => (await convert(dae.toString('utf8'))).glb,
+    );
     // The texture list is read back from the glTF itself, so the two always agree.
     return { glb, textures: texturesOf(glb) };
   } catch {

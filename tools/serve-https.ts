@@ -10,7 +10,7 @@ import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import qrcode from 'qrcode-terminal';
 import { build } from 'vite';
-import { startPhoneServer } from './phone-server.ts';
+import { lanNamesFor, startPhoneServer } from './phone-server.ts';
 
 const project = resolve(import.meta.dirname, '..');
 const dist = join(project, 'dist');
@@ -35,10 +35,12 @@ if (!existsSync(join(dist, 'index.html'))) {
   process.exit(1);
 }
 
-const addresses = lanAddresses();
+const listen = process.env.HOST ?? '0.0.0.0';
+// Only the addresses it listens on: a server on the loopback prints no network address.
+const addresses = lanNamesFor(listen, lanAddresses());
 const { urls } = await startPhoneServer({
   root: dist,
-  listen: process.env.HOST ?? '0.0.0.0',
+  listen,
   port,
   names: addresses,
   certDir: join(project, 'node_modules', '.vite', 'basic-ssl'),
@@ -49,6 +51,8 @@ const lan = urls.filter((u) => !/\/\/(localhost|127\.0\.0\.1):/.test(u));
 if (lan[0]) {
   console.log('\n  Scan to open on your phone (same Wi-Fi):\n');
   qrcode.generate(lan[0], { small: true });
-} else {
+} else if (listen === '0.0.0.0' || listen === '::') {
   console.log('\n  No network address found: connect this machine to the phone’s network.');
+} else {
+  console.log(`\n  It listens on ${listen} only; unset HOST to serve the phone’s network.`);
 }

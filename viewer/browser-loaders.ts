@@ -17,7 +17,6 @@
  */
 import {
   Color,
-  ImageBitmapLoader,
   LoadingManager,
   MaterialLoader,
   Matrix4,
@@ -38,8 +37,11 @@ import {
   mendModelText,
   modelSizeLimit,
   readableTexture,
+  unstalled,
 } from './model-checks.ts';
+import { colladaTrouble, gltfTrouble, ModelRefused, type GltfJson } from './model-budget.ts';
 import type { ModelFailure, ModelLoader } from './platform.ts';
+import { CheckedBitmapLoader } from './browser-bitmaps.ts';
 
 // ---------- what the build tells the page ----------
 
@@ -229,13 +231,18 @@ function bitmapsWork(): boolean {
   return bitmapsChecked;
 }
 
-let loaders: { flipped: ImageBitmapLoader; upright: ImageBitmapLoader } | undefined;
+let loaders: { flipped: CheckedBitmapLoader; upright: CheckedBitmapLoader } | undefined;
 
 /** Two bitmap loaders: rows turned bottom-up (three's loaders for COLLADA and panels) or not (glTF). */
 function bitmapLoaders() {
   if (loaders) return loaders;
+  // Images past the texture budget or the device's texture size are refused before decoding.
   const make = (options: ImageBitmapOptions) =>
-    new ImageBitmapLoader(loadingManager).setOptions({ premultiplyAlpha: 'none', ...options });
+    new CheckedBitmapLoader(
+      loadingManager,
+      { premultiplyAlpha: 'none', ...options },
+      () => uploader?.capabilities?.maxTextureSize,
+    );
   loaders = { flipped: make({ imageOrientation: 'flipY' }), upright: make({}) };
   return loaders;
 }
@@ -259,7 +266,12 @@ function startRequests(): void {
 
 /** Uploads arrived textures ahead of their first draw, a couple per display frame. */
 const uploadsPerFrame = 2;
-let uploader: { initTexture(texture: Texture): void } | undefined;
+/** The renderer textures upload to: `initTexture`, and the GPU's largest texture side. */
+interface Uploader {
+  initTexture(texture: Texture): void;
+  capabilities?: { maxTextureSize?: number };
+}
+let uploader: Uploader | undefined;
 const uploads: Texture[] = [];
 let uploadFrame: number | null = null;
 
@@ -270,7 +282,7 @@ let uploadFrame: number | null = null;
  * it is first drawn. Returns the function that stops it (before the renderer is disposed): the
  * waiting textures then upload when drawn, and no frame is left asked for.
  */
-export function uploadAhead(renderer: { initTexture(texture: Texture): void }): () => void {
+export function uploadAhead(renderer: Uploader): () => void {
   uploader = renderer;
   return () => {
     if (uploader !== renderer) return;
@@ -412,7 +424,7 @@ async function fetchModel(
   loadingManager.itemStart(href);
   try {
     // The same request as the page's <link rel="preload" as="fetch" crossorigin>, so it is reused.
-    const response = await fetch(href);
+    const response = await unstalled(fetch(href));
     const type = response.headers.get('Content-Type');
     const length = Number(response.headers.get('Content-Length'));
     const encoded = response.headers.has('Content-Encoding');
@@ -428,13 +440,13 @@ async function fetchModel(
       }
     };
     if (!reader) {
-      const whole = new Uint8Array(await response.arrayBuffer());
+      const whole = new Uint8Array(await unstalled(response.arrayBuffer()));
       parts.push(whole);
       size = whole.length;
       received(share, size);
     } else {
       for (;;) {
-        const { done, value } = await reader.read();
+        const { done, value } = await unstalled(reader.read(), () => void reader.cancel());
         if (done) break;
         parts.push(value);
         size += value.length;
@@ -474,7 +486,8 @@ function joined(parts: readonly Uint8Array[], size: number): Uint8Array {
 
 /**
  * The COLLADA document's scene, its textures on the bitmap path; null when it does not parse.
- * The parser comes in a chunk of its own, fetched only when a document has to be parsed.
+ * A document whose numbers the budget refuses (see model-budget.ts), or that breaks the scene
+ * builder, throws ModelRefused before or instead of building. The parser comes in a chunk of its own, fetched only when a document has to be parsed.
  */
 export async function parseCollada(text: string, folder: string): Promise<Object3D | null> {
   const [{ ColladaParser }, { ColladaComposer }] = await Promise.all([
@@ -483,16 +496,27 @@ export async function parseCollada(text: string, folder: string): Promise<Object
   ]);
   return quietly(() => {
     // The loader's own two stages (ColladaLoader.parse does the same), handed our texture loader.
-    const records = new ColladaParser().parse(text);
+    let records;
+    try {
+      records = new ColladaParser().parse(text);
+    } catch {
+      // XML whose shape is not COLLADA's.
+      throw new ModelRefused('damaged');
+    }
     if (!records) return null;
+    // Its numbers are checked before any geometry is built from them.
+    const trouble = colladaTrouble(records.library);
+    if (trouble) throw new ModelRefused(trouble);
     // TGA files too: no browser decodes them, and readableTexture leaves them empty.
     const textures = { load: (url: string) => imageTexture(folder + url, true) };
-    const { scene, animations } = new ColladaComposer(
-      records.library,
-      records.collada,
-      textures,
-      textures,
-    ).compose();
+    let built;
+    try {
+      built = new ColladaComposer(records.library, records.collada, textures, textures).compose();
+    } catch {
+      // What passes the checks and still breaks the builder (a cycle of instances, say).
+      throw new ModelRefused('damaged');
+    }
+    const { scene, animations } = built;
     scene.animations = animations;
     if (records.asset.upAxis === 'Z_UP') scene.rotation.set(-Math.PI / 2, 0, 0);
     scene.scale.multiplyScalar(records.asset.unit);
@@ -584,7 +608,22 @@ function asCollada(parser: GLTFParser): GLTFLoaderPlugin {
       if (!record || typeof record.three !== 'object') return null;
       // Each material in a task of its own, and with it the meshes that wait for it: a model's
       // parse becomes a run of short tasks that frames can come between, not one long one.
-      return new Promise((resolve) => setTimeout(() => resolve(material(record, folder, json)), 0));
+      // A record that breaks the build (a colour that is no triple, a bad escape in a texture's
+      // path) rejects the load, so the document is asked for instead.
+      return new Promise((resolve, reject) =>
+        setTimeout(() => {
+          try {
+            resolve(material(record, folder, json));
+          } catch (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        }, 0),
+      );
+    },
+    beforeRoot() {
+      // Its accessors' numbers are checked before the loader allocates arrays for them.
+      const trouble = gltfTrouble(parser.json as GltfJson);
+      return trouble ? Promise.reject(new ModelRefused(trouble)) : null;
     },
     afterRoot(gltf: GLTF) {
       const root = gltf.scene;
@@ -612,15 +651,32 @@ const glbMagic = [0x67, 0x6c, 0x54, 0x46]; // "glTF"
 const gzipMagic = [0x1f, 0x8b];
 const starts = (bytes: Uint8Array, magic: number[]) => magic.every((byte, i) => bytes[i] === byte);
 
-/** The .glb in `bytes`: inflated, unless the host already did (sending it as gzip-encoded). */
+/**
+ * The .glb in `bytes`: inflated, unless the host already did (sending it as gzip-encoded). The
+ * inflation stops at `modelSizeLimit`: a few kilobytes of gzip can stand for gigabytes.
+ */
 async function inflated(bytes: Uint8Array): Promise<ArrayBuffer> {
   if (starts(bytes, glbMagic)) {
     return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
   }
-  const stream = new Blob([bytes as Uint8Array<ArrayBuffer>])
+  const reader = new Blob([bytes as Uint8Array<ArrayBuffer>])
     .stream()
-    .pipeThrough(new DecompressionStream('gzip'));
-  return new Response(stream).arrayBuffer();
+    .pipeThrough(new DecompressionStream('gzip'))
+    .getReader();
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    size += value.length;
+    if (size > modelSizeLimit) {
+      void reader.cancel();
+      throw new TooLarge();
+    }
+  }
+  const out = joined(parts, size);
+  return out.buffer.slice(out.byteOffset, out.byteOffset + out.byteLength) as ArrayBuffer;
 }
 
 async function loadConversion(path: string, file: string): Promise<Object3D> {
@@ -667,11 +723,19 @@ async function openModel(path: string): Promise<Object3D | null> {
   return loadCollada(path);
 }
 
+/** Why a load failed, from what it threw: anything but a refusal by size or numbers is "missing". */
+function failureOf(error: unknown): ModelFailure {
+  if (error instanceof TooLarge) return 'too-large';
+  if (error instanceof ModelRefused) return error.trouble;
+  return 'missing';
+}
+
 /**
- * A model loader that hands over the scene root. A failed fetch, a response that is no model,
- * a document that does not parse (malformed XML, an HTML error page, XML that is no COLLADA) and
+ * A model loader that hands over the scene root. A failed or stalled fetch, a response that is
+ * no model (an HTML error page), a document that does not parse or that the budget refuses, and
  * a completion that throws all end quietly as no arrival; `onFail` hears why a model did not
- * arrive ("too-large" past the size the viewer parses, else "missing").
+ * arrive: "too-large" past the size the viewer parses, "damaged" for a document that does not
+ * parse or contradicts itself, "too-complex" past the budget, else "missing".
  */
 export function modelLoader(): ModelLoader {
   return {
@@ -685,14 +749,15 @@ export function modelLoader(): ModelLoader {
       };
       openModel(path).then(
         (root) => {
-          if (!root) return fail('missing');
+          // A document that arrived but does not parse.
+          if (!root) return fail('damaged');
           try {
             onLoad(root);
           } catch {
             // no arrival
           }
         },
-        (error: unknown) => fail(error instanceof TooLarge ? 'too-large' : 'missing'),
+        (error: unknown) => fail(failureOf(error)),
       );
     },
   };

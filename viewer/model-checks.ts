@@ -1,6 +1,6 @@
 /**
- * Checks on what arrives for a model before it reaches the parser, and mends for documents
- * written by other tools. Plain functions over text and numbers; the loaders and the service
+ * Checks on what arrives for a model before it reaches the parser (its size, its type, its
+ * start, how long it may stall), and mends for documents written by other tools. Plain functions over text and numbers; the loaders and the service
  * worker call them.
  */
 
@@ -11,6 +11,36 @@
  * seconds: the most a person should wait, far beyond what a house needs.
  */
 export const modelSizeLimit = 20 * 1024 * 1024;
+
+/**
+ * A model request that brings nothing for this long (no answer, or a body that stops coming)
+ * ends as not arrived. The house arrives in about two seconds on a slow phone network; twenty
+ * seconds without a byte is a connection that has gone.
+ */
+export const modelStallTime = 20_000;
+
+/**
+ * `step`, or a rejection when it has not settled within `modelStallTime`: a request answered by
+ * nobody, or a body that stops coming, ends the load instead of holding it for good.
+ */
+export function unstalled<T>(step: Promise<T>, onStall: () => void = () => {}): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      onStall();
+      reject(new Error('stalled'));
+    }, modelStallTime);
+    step.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
 
 /**
  * Content types a model may come with, besides none at all. Static hosts serve `.dae` as the
@@ -107,14 +137,33 @@ function meterValue(value: string): string {
 const unitTag = /<unit\b[^>]*>/g;
 const meterAttribute = /(\smeter\s*=\s*)(["'])([^"']*)\2/;
 
+// A document type declaration, with its internal subset where it has one.
+const doctype = /<!DOCTYPE\b[^[>]*(?:\[[\s\S]*?\]\s*)?>/;
+
+/**
+ * The text without a document type declaration before its root element. three's parser takes
+ * the first node of the document named COLLADA as the root, and the declaration `<!DOCTYPE
+ * COLLADA>` is one. Entities it declared are then undeclared, so a document that uses them fails
+ * to parse rather than expanding them.
+ */
+function withoutDoctype(text: string): string {
+  const root = text.indexOf('<COLLADA');
+  // Only a prolog of ordinary length is looked at, so a hostile one costs no more than a scan.
+  if (root < 0 || root > 65536) return text;
+  const prolog = text.slice(0, root);
+  const mended = prolog.replace(doctype, '');
+  return mended === prolog ? text : mended + text.slice(root);
+}
+
 /**
  * The document text with what other tools write differently mended for the parser: a
  * `<unit meter="…">` that is not a positive finite number (the loader scales the scene by
  * parseFloat of it, so "0,01" would shrink the house to a point) becomes one: a decimal comma
- * is read as a point, anything else becomes 1 (a metre, the schema's default).
+ * is read as a point, anything else becomes 1 (a metre, the schema's default); a document type
+ * declaration is dropped (see `withoutDoctype`).
  */
 export function mendModelText(text: string): string {
-  return text.replace(unitTag, (tag) =>
+  return withoutDoctype(text).replace(unitTag, (tag) =>
     tag.replace(meterAttribute, (whole, lead: string, quote: string, value: string) => {
       const mended = meterValue(value);
       return mended === value ? whole : `${lead}${quote}${mended}${quote}`;

@@ -41,8 +41,12 @@ export interface Renderer {
 /** Whether motion readings can steer: granted, to be asked from a tap, or not to be had. */
 export type MotionAccess = 'granted' | 'ask' | 'insecure' | 'refused';
 
-/** Why a model did not arrive: it could not be had, or it was over the size the viewer parses. */
-export type ModelFailure = 'missing' | 'too-large';
+/**
+ * Why a model did not arrive: it could not be had (or stalled), it was over the size the viewer
+ * parses, its numbers contradict its data ("damaged"), or it asks for more work than the viewer's
+ * budget ("too-complex").
+ */
+export type ModelFailure = 'missing' | 'too-large' | 'damaged' | 'too-complex';
 
 /**
  * A COLLADA loader; `onLoad` gets the document's root node and is never called on failure;

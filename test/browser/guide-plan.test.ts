@@ -148,6 +148,68 @@ describe('the floor plan in Chromium', () => {
     },
   );
 
+  it(
+    'draws the house on the plan after a context lost while the house arrives',
+    { timeout: 240_000 },
+    async () => {
+      const { page, errors } = await openPage(
+        browser,
+        { viewport: { width: 844, height: 390 } },
+        { pausedClock: true },
+      );
+      await page.goto(`${baseURL}flat.html`);
+      await page.waitForFunction(() => window.viewer !== undefined);
+      type Lose = { loseContext(): void; restoreContext(): void };
+      await page.evaluate(() => {
+        const gl = (
+          window.viewer!.renderer as unknown as { getContext(): WebGL2RenderingContext }
+        ).getContext();
+        const ext = gl.getExtension('WEBGL_lose_context') as Lose;
+        (window as unknown as { lose: Lose }).lose = ext;
+        ext.loseContext();
+      });
+      // the house arrives and its loading ends while the context is lost (within the grace
+      // the viewer gives a lost context to come back)
+      const t0 = await page.evaluate(() => performance.now());
+      await expect
+        .poll(
+          async () => {
+            await page.clock.runFor(16);
+            return page.evaluate(() => window.viewer!.guide!.loadedAt !== null);
+          },
+          { timeout: 60_000, interval: 10 },
+        )
+        .toBe(true);
+      await page.clock.runFor(300);
+      expect((await page.evaluate(() => performance.now())) - t0).toBeLessThan(4500);
+      expect(await page.locator('.guide-plan-picture').count()).toBe(0);
+      await page.evaluate(() => (window as unknown as { lose: Lose }).lose.restoreContext());
+      await expect
+        .poll(
+          async () => {
+            await page.clock.runFor(200);
+            return page.locator('.guide-plan-picture').count();
+          },
+          { timeout: 150_000, interval: 50 },
+        )
+        .toBe(2);
+      // the pictures are drawings of the house, not blank paper
+      const tones = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLCanvasElement>('.guide-plan-picture')].map((c) => {
+          const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+          const seen = new Set<number>();
+          for (let i = 0; i < data.length; i += 4) {
+            seen.add((data[i] >> 3) * 1024 + (data[i + 1] >> 3) * 32 + (data[i + 2] >> 3));
+          }
+          return seen.size;
+        }),
+      );
+      for (const t of tones) expect(t).toBeGreaterThan(50);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
+
   it('hides in the headset', { timeout: 240_000 }, async () => {
     const { page } = await openWithPlan();
     await page.locator('#switchview').dispatchEvent('click');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseURL, launch, openPage, withoutModels } from './harness.ts';
+import { baseURL, launch, openPage, withStandInHouse } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,11 +10,14 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Opens the tour on a paused clock with the models held back, so frames stay cheap. */
+/**
+ * Opens the tour on a paused clock with the models held back and a stand-in house, so frames stay
+ * cheap and the tour's two minutes pass without a house given up for lost.
+ */
 async function openTour(viewport = { width: 240, height: 135 }) {
   const watched = await openPage(browser, { viewport }, { pausedClock: true });
   const { page } = watched;
-  await withoutModels(page);
+  await withStandInHouse(page);
   await page.goto(`${baseURL}vr_.html`);
   await page.waitForFunction(() => window.viewer !== undefined);
   return watched;

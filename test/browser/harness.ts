@@ -121,6 +121,33 @@ export const withoutModels = (page: Page) =>
   );
 
 /**
+ * As `withoutModels`, but the house arrives as a stand-in: one small triangle far under the
+ * ground, cheap to draw and of a size a house can be. For tests that run the page's clock past
+ * the time a stalled model is given up after (which would put up the card that says so).
+ */
+export const withStandInHouse = async (page: Page) => {
+  await withoutModels(page);
+  await page.route(modelFile('Unit B'), (route) =>
+    route.request().url().endsWith('.dae')
+      ? route.fulfill({ body: standInHouse, contentType: 'model/vnd.collada+xml' })
+      : route.fulfill({ status: 404, body: '' }),
+  );
+};
+
+const standInHouse = `<?xml version="1.0"?>
+<COLLADA xmlns="http://www.collada.org/2005/11/COLLADASchema" version="1.4.1">
+  <asset><unit meter="1"/><up_axis>Y_UP</up_axis></asset>
+  <library_geometries><geometry id="g"><mesh>
+    <source id="p"><float_array id="pa" count="9">0 -50 0  2 -50 0  0 -50 2</float_array>
+      <technique_common><accessor source="#pa" count="3" stride="3"/></technique_common></source>
+    <vertices id="v"><input semantic="POSITION" source="#p"/></vertices>
+    <triangles count="1"><input semantic="VERTEX" source="#v" offset="0"/><p>0 1 2</p></triangles>
+  </mesh></geometry></library_geometries>
+  <library_visual_scenes><visual_scene id="s"><node id="n"><instance_geometry url="#g"/></node></visual_scene></library_visual_scenes>
+  <scene><instance_visual_scene url="#s"/></scene>
+</COLLADA>`;
+
+/**
  * Moves the page's clock on a frame at a time until `predicate` holds in the page: for what the
  * page does partly on its timers and partly as the network and the decoders answer, such as
  * loading a model. Gives up after `timeout` ms of real time.

@@ -695,4 +695,27 @@ describe('the contact form', () => {
     expect(w.errors).toEqual([]);
     await page.context().close();
   });
+  it('takes no more than its limit from a paste, and sends no invisible characters', async () => {
+    const { w, page } = await form();
+    await page.getByPlaceholder('Email').fill('ada@example.org');
+    const message = page.getByPlaceholder('Message Texts...');
+    await message.focus();
+    // a pasted megabyte
+    await page.keyboard.insertText('Hello there. '.repeat(80_000));
+    const limit = Number(await message.getAttribute('maxlength'));
+    expect((await message.inputValue()).length).toBe(limit);
+    await expect(
+      page.getByText(`Up to ${limit.toLocaleString('en')} characters`).isVisible(),
+    ).resolves.toBe(true);
+    const hidden = '\0\x07\x1b\x7f\x85\u2028\u2029\u202e\ufeff';
+    await page.getByPlaceholder('Subject').fill(`Hi${hidden} there`);
+    await page.getByRole('button', { name: 'SEND MESSAGE' }).click();
+    const href = (await page.locator('.form-status a').getAttribute('href'))!;
+    const decoded = decodeURIComponent(href);
+    expect(decoded).toContain('subject=Hi there&body=');
+    // nothing invisible but the body's line breaks
+    expect(decoded.replace(/\r\n/g, '')).not.toMatch(/[\p{Cc}\p{Cf}\u2028\u2029]/u);
+    expect(w.errors).toEqual([]);
+    await page.context().close();
+  });
 });

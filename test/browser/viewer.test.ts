@@ -117,7 +117,7 @@ describe('the flat viewer in Chromium', () => {
     ['a 404', 'missing', { status: 404, body: 'not here' }],
     [
       'malformed XML',
-      'missing',
+      'damaged',
       { status: 200, body: '<COLLADA><asset>', contentType: 'model/vnd.collada+xml' },
     ],
     [

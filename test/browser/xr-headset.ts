@@ -2,7 +2,7 @@
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import type * as Iwer from 'iwer';
-import { anyModel, baseURL, openPage, settle, withoutModels } from './harness.ts';
+import { anyModel, baseURL, openPage, settle, withoutModels, withStandInHouse } from './harness.ts';
 
 declare global {
   interface Window {
@@ -32,6 +32,8 @@ export interface Headset {
    * clock every frame is drawn, so a test can let the entry walk run before the house is drawn.
    */
   holdModels?: boolean;
+  /** Without `models`, the house arrives as a small stand-in (see `withStandInHouse`). */
+  standIn?: boolean;
   /**
    * The window's size, 240 × 135 unless given: the page draws every frame of the clock the test
    * runs, and drawing time grows with the size; movement and sessions do not depend on it.
@@ -48,7 +50,7 @@ export async function openHeadsetPage(browser: Browser, name: string, headset: H
   const watched = await openPage(browser, { viewport }, { pausedClock: true });
   const { page } = watched;
   let releaseModels = () => {};
-  if (!headset.models) await withoutModels(page);
+  if (!headset.models) await (headset.standIn ? withStandInHouse : withoutModels)(page);
   else if (headset.holdModels) {
     const released = new Promise<void>((resolve) => (releaseModels = resolve));
     await page.route(anyModel, async (route) => {

@@ -16,8 +16,10 @@ const open = (name: string, headset?: Headset) => openHeadsetPage(browser, name,
 describe('the guided tour in an emulated headset', () => {
   // about 8,000 session frames, each drawn in software WebGL: this journey takes a while
   it('runs all its legs to the end in the session', { timeout: 300_000 }, async () => {
+    // a stand-in house: the tour's two minutes pass without the house given up for lost
     const { page, errors } = await open('vr_', {
       viewport: { width: 240, height: 135 },
+      standIn: true,
     });
     await enterSession(page);
     // 2,500 ticks of moves plus the waits for the channel ticks between legs

@@ -49,6 +49,31 @@ function form() {
 const ok = { name: 'Ada', email: 'ada@example.org', subject: 'Hi', message: 'Hello' };
 const opened = /^Your mail app opens with the message\. If it did not, open the message here\.$/;
 
+describe('the form’s limits', () => {
+  it('each field has a length limit; the message says its own, and that much goes whole', () => {
+    const html = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
+    const doc = new Window().document;
+    doc.body.innerHTML = /<body>([\s\S]*)<\/body>/.exec(html)![1];
+    const limit = (name: string) =>
+      Number(doc.querySelector(`.contact-form [name="${name}"]`)!.getAttribute('maxlength'));
+    for (const name of ['name', 'email', 'subject', 'message']) {
+      expect(limit(name), name).toBeGreaterThan(0);
+    }
+    const message = doc.querySelector('#contact-message')!;
+    const note = doc.getElementById(message.getAttribute('aria-describedby')!)!;
+    expect(note.textContent).toContain(limit('message').toLocaleString('en'));
+    // Words at every field's limit, as a person would write them, fit the link whole.
+    const words = (n: number) => 'Dear maker, the kitchen '.repeat(n).slice(0, n);
+    const full = mail.composeMailto(maker.email, {
+      name: words(limit('name')),
+      email: 'someone@example.org',
+      subject: words(limit('subject')),
+      text: words(limit('message')),
+    });
+    expect(full.shortened).toBe(false);
+  });
+});
+
 describe('the contact form with any text', () => {
   it.each([
     ['a lone high surrogate in the subject', { subject: 'Hi \uD800' }],

@@ -4,6 +4,7 @@ import {
   isEmailAddress,
   mailtoLimit,
   replaceLoneSurrogates,
+  visibleText,
   wellFormed,
   type Message,
 } from '../../landing/mail.ts';
@@ -162,6 +163,62 @@ describe('composeMailto with any text', () => {
     const subject = m.get('subject')!.length;
     const text = m.get('body')!.split('\r\n\r\n')[1].length;
     expect(Math.abs(subject - text)).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('what is invisible never reaches the link', () => {
+  // Controls (C0, DEL, C1), bidi overrides and isolates, zero widths, the byte order mark, a
+  // soft hyphen, an invisible operator.
+  const hidden = [
+    '\0',
+    '\x07',
+    '\x1b',
+    '\x7f',
+    '\x85',
+    '\x9b',
+    '\u202e',
+    '\u202a',
+    '\u2066',
+    '\u2069',
+    '\u200b',
+    '\u200e',
+    '\u061c',
+    '\ufeff',
+    '\u00ad',
+    '\u2062',
+  ];
+  it.each(hidden.map((c) => [`U+${c.codePointAt(0)!.toString(16).padStart(4, '0')}`, c]))(
+    '%s is left out of every field',
+    (_, c) => {
+      const m = parse(
+        composeMailto(to, {
+          name: `A${c}da`,
+          email: `ada@example.org${c}`,
+          subject: `Hi${c} there`,
+          text: `Hel${c}lo`,
+        }).href,
+      );
+      expect(m.get('subject')).toBe('Hi there');
+      expect(m.get('body')).toBe('Name: Ada\r\nEmail: ada@example.org\r\n\r\nHello');
+    },
+  );
+
+  it('makes the line and paragraph separators line breaks, and keeps what text needs', () => {
+    const m = parse(composeMailto(to, { ...blank, subject: 'a\u2028b', text: 'a\u2029b' }).href);
+    expect(m.get('subject')).toBe('a b');
+    expect(m.get('body')).toBe('Name: \r\nEmail: \r\n\r\na\r\nb');
+    // tabs and line breaks, emoji joiners, a subdivision flag's tags, a Persian non-joiner
+    const kept =
+      'a\tb\nc 👩\u200d💻 🏴\udb40\udc67\udb40\udc62\udb40\udc73\udb40\udc63\udb40\udc74\udb40\udc7f می\u200cخواهم';
+    expect(visibleText(kept)).toBe(kept);
+  });
+
+  it('takes a pasted megabyte as far as the link can carry it', () => {
+    const text = 'x'.repeat(1024 * 1024);
+    const { href, shortened } = composeMailto(to, { ...blank, text });
+    expect(shortened).toBe(true);
+    expect(href.length).toBeLessThanOrEqual(mailtoLimit);
+    expect(href.length).toBeGreaterThan(mailtoLimit - 12);
   });
 });
 

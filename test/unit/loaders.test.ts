@@ -11,7 +11,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { www } from '../../tools/assets/inspect.ts';
 import { colladaToGlb } from '../../tools/glb.ts';
 import { conversionName, type AssetManifest } from '../../viewer/browser-loaders.ts';
+import { modelSizeLimit, modelStallTime } from '../../viewer/model-checks.ts';
 import { placeModel } from '../../viewer/placement.ts';
+import { hostileSquares, squareDocument } from './hostile-models.ts';
 
 const origin = 'https://app.example/';
 const sha256 = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');
@@ -213,6 +215,180 @@ describe('why a model did not arrive', () => {
   ] as const)('%s: %s', async (_, expected, served) => {
     const { outcome } = await page(new Map([['img/kitchen.dae', served]]));
     expect(await outcome('img/kitchen.dae')).toBe(expected);
+  });
+});
+
+describe('a hostile model ends with its trouble, never in a freeze', () => {
+  it.each(hostileSquares.map(([name, square, trouble]) => [name, square, trouble ?? 'arrived']))(
+    '%s: %s',
+    async (_, square, expected) => {
+      const served = Buffer.from(squareDocument(square));
+      const { outcome } = await page(new Map([['img/kitchen.dae', served]]));
+      expect(await outcome('img/kitchen.dae')).toBe(expected);
+    },
+  );
+
+  it('a document that does not parse is damaged, not missing', async () => {
+    const served = Buffer.from('<?xml version="1.0"?><COLLADA><asset><unit meter="1"');
+    const { outcome } = await page(new Map([['img/kitchen.dae', served]]));
+    expect(await outcome('img/kitchen.dae')).toBe('damaged');
+  });
+
+  type Json = { materials: { extras: { threeMaterial: Record<string, unknown> } }[] } & Record<
+    string,
+    unknown
+  >;
+
+  /** A conversion of the tvroom with its glTF JSON changed by `edit`, gzipped. */
+  function tampered(edit: (json: Json) => void) {
+    const made = converted('img/tvroom.dae');
+    const glb = made.conversion.glb;
+    const length = glb.readUInt32LE(12);
+    const json = JSON.parse(glb.subarray(20, 20 + length).toString('utf8')) as Json;
+    edit(json);
+    let text = Buffer.from(JSON.stringify(json));
+    text = Buffer.concat([text, Buffer.alloc((4 - (text.length % 4)) % 4, 0x20)]);
+    const bin = glb.subarray(20 + length);
+    const head = Buffer.alloc(20);
+    head.write('glTF', 0, 'latin1');
+    head.writeUInt32LE(2, 4);
+    head.writeUInt32LE(20 + text.length + bin.length, 8);
+    head.writeUInt32LE(text.length, 12);
+    head.write('JSON', 16, 'latin1');
+    return { ...made, packed: gzipSync(Buffer.concat([head, text, bin])) };
+  }
+
+  it.each([
+    [
+      'a colour that is no triple',
+      (json: Json) => (json.materials[0].extras.threeMaterial.colors = { color: 5 }),
+    ],
+    [
+      'a texture path with a bad escape',
+      (json: Json) => ((json.images as { uri: string }[])[0].uri = 'wall%E0%A4%A.png'),
+    ],
+    [
+      'an accessor past its buffer view',
+      (json: Json) => ((json.accessors as { count: number }[])[0].count = 1e9),
+    ],
+  ])('a conversion with %s falls back to the document', async (_, edit) => {
+    const { dae, packed, file } = tampered(edit);
+    const errors: unknown[] = [];
+    const onError = (error: unknown) => errors.push(error);
+    process.on('uncaughtException', onError);
+    try {
+      const { load, fetched } = await page(new Map([[file, packed]]), {
+        models: { 'img/tvroom.dae': { sha256: sha256(dae), file } },
+      });
+      const root = await load('img/tvroom.dae');
+      expect(fetched.map(relative).filter((p) => /\.(dae|glb\.gz)$/.test(p))).toEqual([
+        file,
+        'img/tvroom.dae',
+      ]);
+      expect(root.getObjectByName('screen')).toBeDefined();
+      expect(errors).toEqual([]);
+    } finally {
+      process.off('uncaughtException', onError);
+    }
+  });
+
+  it('a gzip bomb as the conversion stops inflating at the model limit', async () => {
+    const { dae, file } = converted('img/tvroom.dae');
+    // 64 MB of zeros in some 64 KB.
+    const bomb = gzipSync(Buffer.alloc(64 * 1024 * 1024), { level: 9 });
+    let inflatedBytes = 0;
+    const Real = DecompressionStream;
+    const { load, fetched } = await page(new Map([[file, bomb]]), {
+      models: { 'img/tvroom.dae': { sha256: sha256(dae), file } },
+    });
+    vi.stubGlobal(
+      'DecompressionStream',
+      class {
+        readable: ReadableStream<Uint8Array>;
+        writable: WritableStream<BufferSource>;
+        constructor(format: CompressionFormat) {
+          const real = new Real(format);
+          const counting = new TransformStream<Uint8Array, Uint8Array>({
+            transform(chunk, out) {
+              inflatedBytes += chunk.length;
+              out.enqueue(chunk);
+            },
+          });
+          this.writable = real.writable;
+          this.readable = real.readable.pipeThrough(counting);
+        }
+      },
+    );
+    const root = await load('img/tvroom.dae');
+    expect(root.getObjectByName('screen')).toBeDefined();
+    expect(fetched.map(relative).filter((p) => /\.(dae|glb\.gz)$/.test(p))).toEqual([
+      file,
+      'img/tvroom.dae',
+    ]);
+    expect(inflatedBytes).toBeGreaterThan(modelSizeLimit);
+    expect(inflatedBytes).toBeLessThan(modelSizeLimit + 2 * 1024 * 1024);
+  });
+});
+
+describe('a model that stalls ends as missing', () => {
+  afterEach(() => void vi.useRealTimers());
+  const stalled = () => new Response(new ReadableStream({ pull: () => new Promise(() => {}) }));
+  const headersOnly = () =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(new TextEncoder().encode('<?xml version="1.0"?><COLLADA>'));
+        },
+        pull: () => new Promise(() => {}),
+      }),
+    );
+  it.each([
+    ['its body never comes', stalled],
+    ['its body stops after the first bytes', headersOnly],
+    ['no answer at all', null],
+  ])('%s', async (_, body) => {
+    const { outcome } = await page(new Map());
+    const never = new Promise<Response>(() => {});
+    vi.stubGlobal('fetch', () => (body ? Promise.resolve(body()) : never));
+    vi.useFakeTimers();
+    let result: string | undefined;
+    void outcome('img/kitchen.dae').then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(modelStallTime - 1000);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(result).toBe('missing');
+  });
+});
+
+describe('a texture past the budget is never decoded', () => {
+  const png = (width: number, height: number) => {
+    const bytes = Buffer.alloc(64);
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]).copy(bytes);
+    bytes.write('IHDR', 12, 'latin1');
+    bytes.writeUInt32BE(width, 16);
+    bytes.writeUInt32BE(height, 20);
+    return bytes;
+  };
+  it.each([
+    ['16384 × 16384', png(16384, 16384), false],
+    ['8192 × 8192', png(8192, 8192), false],
+    ['1024 × 1024', png(1024, 1024), true],
+  ])('%s', async (_, image, decodes) => {
+    const { loaders, decoded } = await page(new Map([['img/huge.png', image]]));
+    const texture = loaders.textureLoader()('img/huge.png');
+    // a few turns of the task queue: the request starts a task later, and answers at once
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(decoded.map((d) => d.path)).toEqual(decodes ? ['img/huge.png'] : []);
+    expect(Boolean(texture.image)).toBe(decodes);
+  });
+
+  it('keeps to the device’s texture size', async () => {
+    const { loaders, decoded } = await page(new Map([['img/wide.png', png(4096, 1024)]]));
+    const stop = loaders.uploadAhead({ initTexture() {}, capabilities: { maxTextureSize: 2048 } });
+    loaders.textureLoader()('img/wide.png');
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+    stop();
+    expect(decoded).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 /**
  * The card for a house that cannot be shown: its model did not arrive, was too large to open,
- * holds nothing, or is of no size a house can be. It says so in plain words, centred over the
+ * damaged or too complex to build, holds nothing, or is of no size a house can be. It says so in plain words, centred over the
  * view, with the ways back; the viewer runs on behind it (the sky and the ground stay).
  */
 import type { HouseTrouble } from '../state.ts';
@@ -12,6 +12,10 @@ const why: Record<HouseTrouble, string> = {
   missing:
     'The model of the house could not be loaded: the connection may have dropped, or the file is missing.',
   'too-large': 'The model of the house is too large for this viewer to open on this device.',
+  damaged:
+    'The model of the house arrived damaged: the file contradicts itself, so it cannot be built.',
+  'too-complex':
+    'The model of the house is too complex for this viewer: building it would take more memory than this device can give.',
   empty: 'The model of the house arrived, but there is nothing in it to show.',
   absurd:
     'The model of the house arrived, but it is not of a size a house can be, so it cannot be shown as one.',

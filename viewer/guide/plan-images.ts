@@ -99,7 +99,8 @@ function fitted(size: { width: number; height: number }, room: Vector2) {
  * Drawn on the surface and not into a render target, under the view's own kinds of light (three
  * keys a program by the number of lights of each kind), the house is drawn by the programs the
  * view already has, and the plan compiles none of its own. While a headset session draws, the
- * surface is not the session's, and the steps wait.
+ * surface is not the session's, and the steps wait; while the context is lost, they wait too,
+ * and a storey drawn as it was lost is drawn again once it is restored.
  */
 export function* drawPlans(
   renderer: Renderer | null,
@@ -126,39 +127,47 @@ export function* drawPlans(
   const surface = renderer.domElement;
   const room = new Vector2();
   const canvases: HTMLCanvasElement[] = [];
+  const lost = () => renderer.getContext().isContextLost();
   for (const [i, level] of levels.entries()) {
-    while (renderer.xr.isPresenting) yield;
-    camera.position.set((area.x0 + area.x1) / 2, level.cut, (area.z0 + area.z1) / 2);
-    camera.near = 0;
-    camera.far = level.cut - (lowest - seeBelow);
-    camera.updateProjectionMatrix();
-    camera.updateMatrixWorld();
-    const { width, height } = fitted(planSize(area), renderer.getDrawingBufferSize(room));
-    const canvas = doc.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const restore = keep(renderer);
-    const parent = house.parent;
-    scene.add(house);
-    try {
-      // the corner in CSS pixels, as three takes it
-      const ratio = renderer.getPixelRatio();
-      renderer.setRenderTarget(null);
-      renderer.setViewport(0, 0, width / ratio, height / ratio);
-      renderer.setScissor(0, 0, width / ratio, height / ratio);
-      renderer.setScissorTest(true);
-      renderer.autoClear = false;
-      renderer.setClearColor(planPaper, 1);
-      renderer.clear();
-      renderer.render(scene, camera);
-      // the surface's rows run top down; its bottom-left corner is the drawing's
-      canvas
-        .getContext('2d')
-        ?.drawImage(surface, 0, surface.height - height, width, height, 0, 0, width, height);
-    } finally {
-      scene.remove(house);
-      parent?.add(house);
-      restore(true);
+    let canvas: HTMLCanvasElement;
+    // A context lost before or during the draw leaves a blank copy: the storey waits until the
+    // context is back and is drawn again.
+    for (;;) {
+      while (renderer.xr.isPresenting || lost()) yield;
+      camera.position.set((area.x0 + area.x1) / 2, level.cut, (area.z0 + area.z1) / 2);
+      camera.near = 0;
+      camera.far = level.cut - (lowest - seeBelow);
+      camera.updateProjectionMatrix();
+      camera.updateMatrixWorld();
+      const { width, height } = fitted(planSize(area), renderer.getDrawingBufferSize(room));
+      canvas = doc.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const restore = keep(renderer);
+      const parent = house.parent;
+      scene.add(house);
+      try {
+        // the corner in CSS pixels, as three takes it
+        const ratio = renderer.getPixelRatio();
+        renderer.setRenderTarget(null);
+        renderer.setViewport(0, 0, width / ratio, height / ratio);
+        renderer.setScissor(0, 0, width / ratio, height / ratio);
+        renderer.setScissorTest(true);
+        renderer.autoClear = false;
+        renderer.setClearColor(planPaper, 1);
+        renderer.clear();
+        renderer.render(scene, camera);
+        // the surface's rows run top down; its bottom-left corner is the drawing's
+        canvas
+          .getContext('2d')
+          ?.drawImage(surface, 0, surface.height - height, width, height, 0, 0, width, height);
+      } finally {
+        scene.remove(house);
+        parent?.add(house);
+        restore(true);
+      }
+      if (!lost()) break;
+      yield;
     }
     drawSections(canvas, area, sections[i] ?? []);
     canvases.push(canvas);
