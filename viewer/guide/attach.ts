@@ -10,10 +10,13 @@ import { createHelpView } from './help-view.ts';
 import { createHomeView, homePage } from './home-view.ts';
 import { createHouseTroubleView } from './house-trouble.ts';
 import type { EarlyGuide } from './early.ts';
-import { createLayer, placeLayer } from './layer.ts';
+import { eyeAnchors } from '../headset/overlay-anchors.ts';
+import type { ViewerProfile } from '../headset/profile.ts';
+import { anchorEyes, createLayer, placeLayer } from './layer.ts';
 import { countBytes } from './loading.ts';
 import { createLoadingView } from './loading-view.ts';
 import { showNoWebGL, watchContext } from './no-webgl.ts';
+import { createMotionCardView } from './motion-card-view.ts';
 import { createPlanView } from './plan-view.ts';
 import { createTourView } from './tour-view.ts';
 
@@ -42,16 +45,27 @@ export function attachGuide(handle: ViewerHandle, options: GuideOptions = {}): (
   const drawHome = createHomeView(layer);
   const drawPlan = createPlanView(layer, state, guide);
   const drawTour = guide.legs.length > 0 ? createTourView(layer, state, guide) : () => {};
+  const drawMotion = createMotionCardView(layer, state);
   const trouble = createHouseTroubleView();
+  let anchoredFor: { profile: ViewerProfile; width: number; height: number } | null = null;
+  const anchor = () => {
+    const { profile, surfaceWidth: width, surfaceHeight: height } = state;
+    const a = anchoredFor;
+    if (a?.profile === profile && a.width === width && a.height === height) return;
+    anchorEyes(layer, eyeAnchors(profile, width, height));
+    anchoredFor = { profile, width, height };
+  };
   const draw = (_delta: number, t: number) => {
     // With no house to walk, the card that says so stands alone: help, plan and tour have
     // nothing to point at.
     placeLayer(layer, state.moude, state.immersive.phase !== 'on' && state.houseTrouble === null);
+    anchor();
     drawLoading(state, guide, t);
     drawHelp(guide);
     drawHome(guide);
     drawPlan();
     drawTour();
+    drawMotion();
     trouble.draw(state.houseTrouble);
   };
   state.updateFcts.push(draw);

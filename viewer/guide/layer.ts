@@ -4,6 +4,7 @@
  * half, so whatever the guide shows is drawn once for each eye. The right box is inert: a screen
  * reader and the keyboard meet each thing once.
  */
+import type { EyeAnchor } from '../headset/overlay-anchors.ts';
 import type { Mode } from '../state.ts';
 
 export interface GuideLayer {
@@ -33,6 +34,27 @@ export function createLayer(parent: HTMLElement = document.body): GuideLayer {
 export function placeLayer(layer: GuideLayer, mode: Mode, shown: boolean): void {
   if (layer.root.dataset.mode !== mode) layer.root.dataset.mode = mode;
   if (layer.root.hidden === shown) layer.root.hidden = !shown;
+}
+
+/**
+ * Gives each eye's box its anchor as CSS variables, in px within the box: `--lens-x`, `--lens-y`
+ * (straight ahead at the overlays' distance), `--deg` (a degree of view) and `--reach` (half the
+ * width inside the lens's field). The style sheet places the headset's cards by them.
+ */
+export function anchorEyes(layer: GuideLayer, anchors: readonly [EyeAnchor, EyeAnchor]): void {
+  layer.eyes.forEach((box, i) => {
+    const a = anchors[i];
+    const values: [string, number][] = [
+      ['--lens-x', a.x - a.left],
+      ['--lens-y', a.y],
+      ['--deg', a.degree],
+      ['--reach', a.reach],
+    ];
+    for (const [name, value] of values) {
+      const text = `${Math.round(value * 100) / 100}px`;
+      if (box.style.getPropertyValue(name) !== text) box.style.setProperty(name, text);
+    }
+  });
 }
 
 /** Builds one element for each eye and puts each into its box. */
