@@ -6,7 +6,9 @@ import type { ViewerState } from './state.ts';
  * (touch mode, or an immersive session, which brings its own pose).
  */
 export function headsetMotionAccess(state: ViewerState): MotionAccess | null {
-  return state.moude === 'BoxVersion' && state.immersive.phase === 'off' ? state.motionAccess : null;
+  return state.moude === 'BoxVersion' && state.immersive.phase === 'off'
+    ? state.motionAccess
+    : null;
 }
 
 /**
