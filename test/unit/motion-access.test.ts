@@ -51,7 +51,7 @@ describe('the headset’s card for motion access', () => {
     expect(motionCards.refused.text).toMatch(/^Motion access was refused/);
     for (const kind of ['insecure', 'refused'] as const) {
       expect(motionCards[kind].wayBack).toBe(true);
-      expect(motionCards[kind].text).toMatch(/go back and walk by touch\.$/);
+      expect(motionCards[kind].text).toMatch(/press the button at the top to walk by touch\.$/);
     }
   });
 });

@@ -5,7 +5,6 @@
 import type { ViewerState } from '../state.ts';
 import { make, ownPointer, setShown, twin, type GuideLayer } from './layer.ts';
 import { motionCardFor, motionCards, type MotionCard } from './motion-card.ts';
-import { pictogram } from './pictograms.ts';
 import { wayBack } from './way-back.ts';
 
 /** Fills a card with what a kind of card says. */
@@ -13,7 +12,6 @@ function fill(card: HTMLElement, kind: MotionCard): void {
   const doc = card.ownerDocument;
   const { title, text, wayBack: back } = motionCards[kind];
   card.replaceChildren(
-    pictogram(doc, back ? 'nogl' : 'tap', 36),
     make(doc, 'h2', 'guide-card-title', title),
     make(doc, 'p', 'guide-card-text', text),
   );

@@ -13,13 +13,13 @@ export const motionCards: Record<MotionCard, { title: string; text: string; wayB
     wayBack: false,
   },
   insecure: {
-    title: 'The view cannot follow your head',
-    text: 'The headset needs the page over HTTPS: browsers give the motion sensor only to secure pages. Open this page from an https:// address, or go back and walk by touch.',
+    title: 'No motion sensor on this page',
+    text: 'The headset needs the page over HTTPS: browsers give the motion sensor only to secure pages. Open it from an https:// address, or press the button at the top to walk by touch.',
     wayBack: true,
   },
   refused: {
-    title: 'The view cannot follow your head',
-    text: 'Motion access was refused, so the headset gets no readings from the motion sensor. To allow it, close the browser, open this page again and choose Allow when it asks; or go back and walk by touch.',
+    title: 'No motion access',
+    text: 'Motion access was refused, so the view cannot follow your head. To allow it, close the browser, open this page again and choose Allow; or press the button at the top to walk by touch.',
     wayBack: true,
   },
 };
