@@ -20,3 +20,8 @@ export function askMotionOnTap(state: ViewerState): boolean {
   state.platform.requestMotionPermission();
   return true;
 }
+
+/** A reading came: the sensor is had, whatever was last known (a grant from an earlier visit). */
+export function motionReadingCame(state: ViewerState): void {
+  if (state.motionAccess !== 'granted') state.motionAccess = 'granted';
+}

@@ -4,7 +4,7 @@ import { alternate, buildChannels, movementChannelsHeader } from './channels.ts'
 import { createCollision } from './collision.ts';
 import { layoutTick, onToggle, placeOverlaysAtStart } from './layout.ts';
 import { easePitch } from './motion.ts';
-import { askMotionOnTap } from './motion-access.ts';
+import { askMotionOnTap, motionReadingCame } from './motion-access.ts';
 import { MoveIt, movementPathsHeader } from './moves.ts';
 import type { Handlers, HeadsetFrame, Platform } from './platform.ts';
 import { keepingPose } from './pose-guard.ts';
@@ -235,6 +235,7 @@ function inputHandlers(state: ViewerState): Handlers {
     // In a headset session the head pose already carries the device's motion.
     motion: guarded(
       posing((reading) => {
+        motionReadingCame(state);
         if (state.immersive.phase !== 'on') onMotion(state, reading);
       }),
       undefined,

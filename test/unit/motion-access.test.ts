@@ -93,4 +93,12 @@ describe('a tap while the browser waits for a gesture', () => {
     // until the browser answers, the card asks for a tap
     expect(motionCardFor(state)).toBe('ask');
   });
+
+  it('a reading that comes (a grant from an earlier visit) puts the card away without a tap', () => {
+    const { state, platform } = open(vr, 'ask');
+    platform.handlers!.motion({ accelerationIncludingGravity: { x: 9.81, y: 0, z: 0 } });
+    expect(state.motionAccess).toBe('granted');
+    expect(motionCardFor(state)).toBeNull();
+    expect(platform.permissionRequests).toBe(0);
+  });
 });
