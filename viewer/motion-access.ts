@@ -1,4 +1,4 @@
-import type { MotionAccess } from './platform.ts';
+import type { MotionAccess, MotionReading } from './platform.ts';
 import type { ViewerState } from './state.ts';
 
 /**
@@ -21,7 +21,16 @@ export function askMotionOnTap(state: ViewerState): boolean {
   return true;
 }
 
-/** A reading came: the sensor is had, whatever was last known (a grant from an earlier visit). */
-export function motionReadingCame(state: ViewerState): void {
-  if (state.motionAccess !== 'granted') state.motionAccess = 'granted';
+/**
+ * A reading came: where it carries numbers, the sensor is had, whatever was last known (a grant
+ * from an earlier visit). Browsers without a sensor send one reading with nothing in it.
+ */
+export function motionReadingCame(state: ViewerState, reading: MotionReading): void {
+  if (state.motionAccess === 'granted') return;
+  const g = reading.accelerationIncludingGravity;
+  const r = reading.rotationRate;
+  const values = [g?.x, g?.y, g?.z, r?.alpha, r?.beta, r?.gamma];
+  if (values.some((v) => typeof v === 'number' && Number.isFinite(v))) {
+    state.motionAccess = 'granted';
+  }
 }

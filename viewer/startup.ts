@@ -235,7 +235,7 @@ function inputHandlers(state: ViewerState): Handlers {
     // In a headset session the head pose already carries the device's motion.
     motion: guarded(
       posing((reading) => {
-        motionReadingCame(state);
+        motionReadingCame(state, reading);
         if (state.immersive.phase !== 'on') onMotion(state, reading);
       }),
       undefined,

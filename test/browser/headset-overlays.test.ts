@@ -92,6 +92,15 @@ describe('the headset overlays', () => {
     expect(toggle.x + toggle.width / 2).toBe(422);
     expect(errors).toEqual([]);
   });
+  it('a house that cannot be shown: its card in both eyes, at the same angle', async () => {
+    const { page, errors } = await openHeadset();
+    await page.evaluate(() => (window.viewer!.houseTrouble = 'missing'));
+    await page.clock.runFor(50);
+    const alert = page.getByRole('alert');
+    expect(await alert.getByRole('heading').innerText()).toBe('The house could not be shown');
+    await expectFused(page, '.guide-house-trouble');
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('motion access in the headset', () => {

@@ -94,8 +94,14 @@ describe('a tap while the browser waits for a gesture', () => {
     expect(motionCardFor(state)).toBe('ask');
   });
 
-  it('a reading that comes (a grant from an earlier visit) puts the card away without a tap', () => {
+  it('a reading with numbers (a grant from an earlier visit) puts the card away without a tap', () => {
     const { state, platform } = open(vr, 'ask');
+    // a browser without the sensor sends one empty reading: that proves nothing
+    platform.handlers!.motion({
+      accelerationIncludingGravity: { x: null, y: null, z: null },
+      rotationRate: null,
+    });
+    expect(state.motionAccess).toBe('ask');
     platform.handlers!.motion({ accelerationIncludingGravity: { x: 9.81, y: 0, z: 0 } });
     expect(state.motionAccess).toBe('granted');
     expect(motionCardFor(state)).toBeNull();

@@ -47,26 +47,34 @@ export function attachGuide(handle: ViewerHandle, options: GuideOptions = {}): (
   const drawTour = guide.legs.length > 0 ? createTourView(layer, state, guide) : () => {};
   const drawMotion = createMotionCardView(layer, state);
   const trouble = createHouseTroubleView();
-  let anchoredFor: { profile: ViewerProfile; width: number; height: number } | null = null;
+  // each eye's anchors, worked out anew only when the profile or the surface's size changes
+  let anchored: {
+    profile: ViewerProfile;
+    width: number;
+    height: number;
+    anchors: ReturnType<typeof eyeAnchors>;
+  } | null = null;
   const anchor = () => {
     const { profile, surfaceWidth: width, surfaceHeight: height } = state;
-    const a = anchoredFor;
-    if (a?.profile === profile && a.width === width && a.height === height) return;
-    anchorEyes(layer, eyeAnchors(profile, width, height));
-    anchoredFor = { profile, width, height };
+    const a = anchored;
+    if (a?.profile === profile && a.width === width && a.height === height) return a.anchors;
+    const anchors = eyeAnchors(profile, width, height);
+    anchorEyes(layer, anchors);
+    anchored = { profile, width, height, anchors };
+    return anchors;
   };
   const draw = (_delta: number, t: number) => {
     // With no house to walk, the card that says so stands alone: help, plan and tour have
     // nothing to point at.
     placeLayer(layer, state.moude, state.immersive.phase !== 'on' && state.houseTrouble === null);
-    anchor();
+    const anchors = anchor();
     drawLoading(state, guide, t);
     drawHelp(guide);
     drawHome(guide);
     drawPlan();
     drawTour();
     drawMotion();
-    trouble.draw(state.houseTrouble);
+    trouble.draw(state.houseTrouble, state.moude, anchors);
   };
   state.updateFcts.push(draw);
   const stopBytes = options.watchLoading?.((loaded, total) => countBytes(guide, loaded, total));
