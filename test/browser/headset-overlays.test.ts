@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { seenThroughLens, overlayDistance, type EyeOptics } from '../../viewer/headset/optics.ts';
 import type { ViewerProfile } from '../../viewer/headset/profile.ts';
-import { baseURL, launch, openPage, withoutModels } from './harness.ts';
+import { baseURL, launch, openPage, press, withoutModels } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -144,7 +144,7 @@ describe('motion access in the headset', () => {
     expect(errors).toEqual([]);
   });
 
-  it('not a secure page: both eyes say it needs HTTPS, and the way back leads to the start page', async () => {
+  it('not a secure page: both eyes say it needs HTTPS, and either eye’s way back leads to the start page', async () => {
     const { page, errors } = await openHeadset(() => {
       Object.defineProperty(window, 'isSecureContext', { get: () => false });
     });
@@ -156,6 +156,11 @@ describe('motion access in the headset', () => {
     await expectFused(page, '.guide-motion');
     const back = cards.first().getByRole('link', { name: 'Back to the start page' });
     expect(await back.getAttribute('href')).toBe('index.html');
+    // the right eye's copy is for the finger only: out of the keyboard's order, yet it leads back
+    const right = cards.last().locator('a', { hasText: 'Back to the start page' });
+    expect(await right.getAttribute('tabindex')).toBe('-1');
+    expect(await back.getAttribute('tabindex')).toBeNull();
+    await Promise.all([page.waitForURL(`${baseURL}index.html`), press(right)]);
     expect(errors).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
 /**
  * The guide's layer over the drawing surface: one box per eye. In "TouchMoveVersion" the left
  * box covers the whole screen and the right one is not shown; in "BoxVersion" each covers its
- * half, so whatever the guide shows is drawn once for each eye. The right box is inert: a screen
- * reader and the keyboard meet each thing once.
+ * half, so whatever the guide shows is drawn once for each eye. The right box is hidden from
+ * screen readers and its controls from the keyboard, so that both meet each thing once; a finger
+ * can still press them, in either eye.
  */
 import type { EyeAnchor } from '../headset/overlay-anchors.ts';
 import type { Mode } from '../state.ts';
@@ -10,6 +11,18 @@ import type { Mode } from '../state.ts';
 export interface GuideLayer {
   root: HTMLElement;
   eyes: readonly [HTMLElement, HTMLElement];
+}
+
+/** Takes every control put into `box`, now or later, out of the keyboard's order. */
+function keepFromKeyboard(box: HTMLElement): void {
+  const untab = () => {
+    for (const control of box.querySelectorAll('a, button, [tabindex]')) {
+      if (control.getAttribute('tabindex') !== '-1') control.setAttribute('tabindex', '-1');
+    }
+  };
+  const view = box.ownerDocument.defaultView;
+  if (view?.MutationObserver)
+    new view.MutationObserver(untab).observe(box, { childList: true, subtree: true });
 }
 
 /** Makes the layer and puts it into `parent`, above the surface and the overlays. */
@@ -24,8 +37,8 @@ export function createLayer(parent: HTMLElement = document.body): GuideLayer {
     return box;
   };
   const eyes = [eye('left'), eye('right')] as const;
-  eyes[1].inert = true;
   eyes[1].setAttribute('aria-hidden', 'true');
+  keepFromKeyboard(eyes[1]);
   parent.append(root);
   return { root, eyes };
 }
