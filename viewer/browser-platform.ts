@@ -6,7 +6,14 @@ import { goFullscreenOnFirstGesture, holdWakeLock } from './device.ts';
 import { immersive } from './browser-xr.ts';
 import { browserViewerProfile } from './headset/browser-profile.ts';
 import { nextTask } from './next-task.ts';
-import type { Handlers, Overlay, OverlayName, Platform, TouchPoint } from './platform.ts';
+import type {
+  Handlers,
+  MotionAccess,
+  Overlay,
+  OverlayName,
+  Platform,
+  TouchPoint,
+} from './platform.ts';
 
 const points = (list: TouchList): TouchPoint[] =>
   Array.from(list, (t) => ({ pageX: t.pageX, pageY: t.pageY }));
@@ -46,6 +53,19 @@ function watchTaps(except: Element, onTap: () => void, signal: AbortSignal): voi
 }
 
 type MotionPermission = { requestPermission?: () => Promise<string> };
+
+/** The browser's motion permission, where it wants one asked from a gesture (iOS). */
+const motionPermission = (): MotionPermission | undefined =>
+  (globalThis as { DeviceMotionEvent?: MotionPermission }).DeviceMotionEvent;
+
+/**
+ * Motion access before anything is asked: none on a page that is not secure (browsers send no
+ * motion events there), to be asked where the browser wants a gesture for it, else granted.
+ */
+function motionAccessAtStart(): MotionAccess {
+  if (!window.isSecureContext) return 'insecure';
+  return typeof motionPermission()?.requestPermission === 'function' ? 'ask' : 'granted';
+}
 
 /** A renderer, and the sizing of its drawing buffer to a window of `w` × `h` CSS pixels. */
 interface MadeRenderer {
@@ -114,6 +134,13 @@ export function browserPlatform(root: HTMLElement = document.body): BrowserPlatf
   const loadTexture = textureLoader();
   let webgl: WebGLRenderer | null = null;
   let prepared: MadeRenderer | Error | null = null;
+  let motionAccess: MotionAccess | null = null;
+  let onMotionAccess: ((access: MotionAccess) => void) | null = null;
+  const answerMotion = (access: MotionAccess) => {
+    if (access === motionAccess) return;
+    motionAccess = access;
+    onMotionAccess?.(access);
+  };
   const overlays = new Map<OverlayName, HTMLImageElement>();
   const overlay = (name: OverlayName): HTMLImageElement => {
     let image = overlays.get(name);
@@ -201,9 +228,18 @@ export function browserPlatform(root: HTMLElement = document.body): BrowserPlatf
       return () => lifetime.abort();
     },
     requestMotionPermission() {
-      const motion = (globalThis as { DeviceMotionEvent?: MotionPermission }).DeviceMotionEvent;
-      if (typeof motion?.requestPermission !== 'function') return;
-      motion.requestPermission().catch(() => {});
+      const motion = motionPermission();
+      if (!window.isSecureContext || typeof motion?.requestPermission !== 'function') return;
+      // A request the browser throws out (not from a gesture) leaves the access as it was.
+      motion
+        .requestPermission()
+        .then((answer) => answerMotion(answer === 'granted' ? 'granted' : 'refused'))
+        .catch(() => {});
+    },
+    watchMotionAccess(onChange) {
+      onMotionAccess = onChange;
+      motionAccess ??= motionAccessAtStart();
+      return motionAccess;
     },
     viewerProfile: () => browserViewerProfile(),
     walkThroughWalls,

@@ -1,4 +1,5 @@
 import { makeCamera } from './camera.ts';
+import { eyeAnchors } from './headset/overlay-anchors.ts';
 import { modePicture, setMode } from './mode.ts';
 import type { ViewerState } from './state.ts';
 import { sizeSurface } from './view.ts';
@@ -6,10 +7,21 @@ import { enterHeadset, leaveHeadset } from './xr.ts';
 
 const px = (value: number) => `${value}px`;
 
+/** The mode toggle's side, the centre marker's and the gauge's size, CSS px. */
+const toggleSize = 96;
+const markerSize = 80;
+const gaugeSize = { width: 248, height: 100 };
+
+/** The mode toggle: at the top-left in touch mode; in the headset between the eyes, the same to both. */
+function placeToggle(state: ViewerState, W: number): void {
+  state.switchview.style.left = px(state.moude === 'BoxVersion' ? W / 2 - toggleSize / 2 : 0);
+}
+
 /** Start images and positions of the six overlays. */
 export function placeOverlaysAtStart(state: ViewerState): void {
   const { width: W, height: H } = state.platform.windowSize();
   state.switchview.src = modePicture(state.moude);
+  placeToggle(state, W);
   state.ptd.src = 'img/transparent.png';
   state.gaugeleft.src = 'img/transparent.png';
   state.gaugeright.src = 'img/transparent.png';
@@ -45,14 +57,16 @@ export function layoutTick(state: ViewerState): void {
   const { width: W, height: H } = state.platform.windowSize();
   if (!(W > 0 && H > 0 && Number.isFinite(W) && Number.isFinite(H))) return;
   if (state.moude === 'BoxVersion') {
-    state.lbltextleft.style.top = px(H / 2 - 30);
-    state.lbltextright.style.top = px(H / 2 - 30);
-    state.lbltextright.style.left = px((3 * W) / 4 - 30);
-    state.lbltextleft.style.left = px(W / 4 - 30);
-    state.gaugeleft.style.top = px(H - 115);
-    state.gaugeright.style.top = px(H - 115);
-    state.gaugeright.style.left = px((3 * W) / 4 - 124);
-    state.gaugeleft.style.left = px(W / 4 - 124);
+    // Each eye's marker and gauge about its anchor, so that both eyes fuse them.
+    const anchors = eyeAnchors(state.profile, W, H);
+    const markers = [state.lbltextleft, state.lbltextright];
+    const gauges = [state.gaugeleft, state.gaugeright];
+    anchors.forEach((a, i) => {
+      markers[i].style.left = px(a.x - markerSize / 2);
+      markers[i].style.top = px(a.y - markerSize / 2);
+      gauges[i].style.left = px(a.gaugeX - gaugeSize.width / 2);
+      gauges[i].style.top = px(a.gaugeY - gaugeSize.height / 2);
+    });
   }
   if (state.moude === 'TouchMoveVersion') {
     state.gaugeleft.style.top = px(-200);
@@ -61,6 +75,7 @@ export function layoutTick(state: ViewerState): void {
     state.lbltextright.style.left = px(W / 2 - 40);
     state.lbltextleft.style.left = px(-100);
   }
+  placeToggle(state, W);
   sizeSurface(state, W, H);
   const a = W / H;
   if (a !== state.cameraaspect) {

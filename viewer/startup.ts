@@ -4,6 +4,7 @@ import { alternate, buildChannels, movementChannelsHeader } from './channels.ts'
 import { createCollision } from './collision.ts';
 import { layoutTick, onToggle, placeOverlaysAtStart } from './layout.ts';
 import { easePitch } from './motion.ts';
+import { askMotionOnTap, motionReadingCame } from './motion-access.ts';
 import { MoveIt, movementPathsHeader } from './moves.ts';
 import type { Handlers, HeadsetFrame, Platform } from './platform.ts';
 import { keepingPose } from './pose-guard.ts';
@@ -204,10 +205,12 @@ export function frame(state: ViewerState, timeMs?: number): void {
 }
 
 /**
- * A tap on the screen: the guide takes it first (the tour's pause, its cards); otherwise in
- * headset mode, where a viewer's button presses the screen, it walks or stops.
+ * A tap on the screen: in the headset view, while the browser waits for a gesture to give the
+ * motion sensor, it asks for it; then the guide takes it (the tour's pause, its cards); otherwise
+ * in headset mode, where a viewer's button presses the screen, it walks or stops.
  */
 export function onTap(state: ViewerState): void {
+  if (askMotionOnTap(state)) return;
   if (state.guideTap?.()) return;
   if (state.moude === 'BoxVersion' && state.immersive.phase === 'off') toggleWalking(state);
 }
@@ -234,6 +237,7 @@ function inputHandlers(state: ViewerState): Handlers {
     // In a headset session the head pose already carries the device's motion.
     motion: guarded(
       posing((reading) => {
+        motionReadingCame(state, reading);
         if (state.immersive.phase !== 'on') onMotion(state, reading);
       }),
       undefined,

@@ -86,6 +86,8 @@ describe('losing the WebGL context', () => {
       );
       await page.goto(`${baseURL}${name}.html`);
       await driveUntil(page, () => window.viewer?.themesh != null);
+      // the headset's help card stands over the middle of each eye, where the colour is read
+      await page.evaluate(() => (window.viewer!.guide!.help = null));
       // the entry walk ends facing the wall
       await page.clock.runFor(80 + 50 * 51);
       expect(await page.evaluate(() => window.viewer!.camera.position.z)).toBeCloseTo(-6.8, 9);

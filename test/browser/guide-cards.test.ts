@@ -1,7 +1,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chromiumArgs } from '../../tools/chromium.ts';
-import { baseURL, launch, openPage, press, withoutModels } from './harness.ts';
+import { anchorMiddles, baseURL, launch, openPage, press, withoutModels } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -40,7 +40,7 @@ const titleOf = (page: Page) =>
     );
 
 describe('help cards in Chromium', () => {
-  it('touch: one card for the one view, gone at a tap; the headset card then shows in both halves', async () => {
+  it('touch: one card for the one view, gone at a tap; the headset card then shows in both eyes', async () => {
     const { page, errors } = await openViewer('flat');
     expect(await titleOf(page)).toEqual(['Walk by touch']);
     expect(await page.getByRole('status').filter({ hasText: 'slide one finger' }).count()).toBe(1);
@@ -50,7 +50,7 @@ describe('help cards in Chromium', () => {
     await page.locator('#switchview').dispatchEvent('click');
     await page.clock.runFor(250);
     expect(await titleOf(page)).toEqual(['Headset', 'Headset']);
-    expect(await shownAt(page, '.guide-help')).toEqual([211, 633]);
+    expect(await shownAt(page, '.guide-help')).toEqual(await anchorMiddles(page));
     // a screen reader meets it once: the right eye's copy is hidden from it
     expect(
       await page.getByRole('status').filter({ hasText: 'Turn your head to look' }).count(),
@@ -118,7 +118,7 @@ describe('the way back to the landing page', () => {
     expect(await page.evaluate(() => window.viewer!.camera.rotation.x)).toBeLessThan(-1.4);
     expect(await shownAt(page, '.guide-offer')).toEqual([]);
     await page.clock.runFor(1500);
-    expect(await shownAt(page, '.guide-offer')).toEqual([211, 633]);
+    expect(await shownAt(page, '.guide-offer')).toEqual(await anchorMiddles(page));
     await Promise.all([page.waitForURL(`${baseURL}index.html`), page.mouse.click(420, 300)]);
     expect(errors).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseURL, launch, openPage } from './harness.ts';
+import { anchorMiddles, baseURL, launch, openPage } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -91,17 +91,22 @@ describe('loading progress in Chromium', () => {
     },
   );
 
-  it('in the headset draws the bar once in each half', { timeout: 120_000 }, async () => {
-    const { page, errors } = await openPage(browser, { viewport: { width: 844, height: 390 } });
-    await throttle(page);
-    await page.addInitScript(recordBars);
-    await page.goto(`${baseURL}vr.html`);
-    await page.getByRole('progressbar', { name: 'Loading the house' }).waitFor();
-    const seen = await watchBars(page);
-    expect(seen.halves).toEqual([211, 633]);
-    expect(Math.max(...seen.values)).toBe(100);
-    expect(errors).toEqual([]);
-  });
+  it(
+    'in the headset draws the bar once in each eye, below its anchor',
+    { timeout: 120_000 },
+    async () => {
+      const { page, errors } = await openPage(browser, { viewport: { width: 844, height: 390 } });
+      await throttle(page);
+      await page.addInitScript(recordBars);
+      await page.goto(`${baseURL}vr.html`);
+      await page.getByRole('progressbar', { name: 'Loading the house' }).waitFor();
+      const seen = await watchBars(page);
+      expect(seen.halves).toEqual(await anchorMiddles(page));
+      expect(seen.halves[0]).toBeLessThan(422);
+      expect(Math.max(...seen.values)).toBe(100);
+      expect(errors).toEqual([]);
+    },
+  );
 
   it(
     'names a room while it streams in, until it is in the scene',

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseURL, launch, openPage, withStandInHouse } from './harness.ts';
+import { anchorMiddles, baseURL, launch, openPage, withStandInHouse } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -144,14 +144,15 @@ describe('the guided tour’s controls in Chromium', () => {
     expect(
       await page.evaluate(() => [window.viewer!.paused, window.viewer!.ToMoveOrNotToMove]),
     ).toEqual([true, false]);
-    // both eyes show the pause
+    // both eyes show the pause, each about its anchor
     const badges = await page.locator('.guide-badge').evaluateAll((els) =>
       els.map((el) => {
         const r = el.getBoundingClientRect();
-        return r.width > 0 ? r.left + r.width / 2 : null;
+        return r.width > 0 ? Math.round(r.left + r.width / 2) : null;
       }),
     );
-    expect(badges).toEqual([60, 180]);
+    expect(badges).toEqual(await anchorMiddles(page));
+    expect(badges[0]).toBeLessThan(120);
     expect(errors).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import {
 } from 'playwright-core';
 import { inject, onTestFinished } from 'vitest';
 import { chromiumArgs } from '../../tools/chromium.ts';
+import { eyeAnchors } from '../../viewer/headset/overlay-anchors.ts';
 
 export const baseURL = inject('baseURL');
 
@@ -173,4 +174,17 @@ export async function press(target: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('the element to press is not on view');
   await target.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
+ * Where the headset view's cards stand across (x, CSS px, rounded) in each eye: its anchor for
+ * the page's profile and surface, worked out in Node from the same optics.
+ */
+export async function anchorMiddles(page: Page): Promise<number[]> {
+  const { profile, width, height } = await page.evaluate(() => ({
+    profile: window.viewer!.profile,
+    width: window.viewer!.surfaceWidth,
+    height: window.viewer!.surfaceHeight,
+  }));
+  return eyeAnchors(profile, width, height).map((a) => Math.round(a.x));
 }

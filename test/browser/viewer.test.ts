@@ -154,7 +154,7 @@ describe('the flat viewer in Chromium', () => {
       expect(await back.getAttribute('href')).toBe('index.html');
       expect(await card.getByRole('button', { name: 'Try again' }).isVisible()).toBe(true);
       // help, plan and tour have no house to point at: the card stands alone
-      expect(await page.locator('.guide').isHidden()).toBe(true);
+      expect(await page.locator('.guide:not(.guide-trouble)').isHidden()).toBe(true);
       const frames = await page.evaluate(() => window.viewer!.lastTimeMsec);
       await page.clock.runFor(200);
       expect(await page.evaluate(() => window.viewer!.lastTimeMsec)).toBeGreaterThan(frames!);

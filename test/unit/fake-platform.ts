@@ -2,6 +2,7 @@ import { Group, Texture, type Camera, type Object3D } from 'three';
 import { vi } from 'vitest';
 import type {
   Handlers,
+  MotionAccess,
   ModelFailure,
   Overlay,
   OverlayName,
@@ -70,6 +71,9 @@ export interface FakePlatform extends Platform {
   activeListeners: number;
   /** The screen's angle, degrees. */
   angle: number;
+  /** Motion access as the viewer opens; `answerMotion` gives the browser's later answer. */
+  motionAccess: MotionAccess;
+  answerMotion(access: MotionAccess): void;
 }
 
 /** A platform for Node: timers and frames on vitest's fake clock, loads completed by the test. */
@@ -86,6 +90,7 @@ export function fakePlatform(width = 800, height = 450): FakePlatform {
     pendingFrames: 0,
     activeListeners: 0,
     angle: 90,
+    motionAccess: 'granted',
     overlays: {
       switchview: overlay(),
       ptd: overlay(),
@@ -155,6 +160,16 @@ export function fakePlatform(width = 800, height = 450): FakePlatform {
     },
     requestMotionPermission() {
       fake.permissionRequests += 1;
+    },
+    watchMotionAccess(onChange) {
+      fake.answerMotion = (access) => {
+        fake.motionAccess = access;
+        onChange(access);
+      };
+      return fake.motionAccess;
+    },
+    answerMotion(access) {
+      fake.motionAccess = access;
     },
   };
   return fake;

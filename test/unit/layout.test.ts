@@ -20,31 +20,38 @@ describe('overlays', () => {
     expect(openFake(vr).state.switchview.src).toBe('img/vrmode.png');
   });
 
-  it('headset mode: one marker and one gauge centred in each half; the pair sized to the window', () => {
+  it('headset mode: a marker on each lens axis, nudged inwards for 2 m; the pair sized to the window', () => {
+    // 1000 px over 0.15875 m: 0.15875 mm a pixel; lens axes 32 mm either side of the middle and
+    // 35 mm above the bottom; a thing 2 m ahead is 0.016 (of 39 mm) inwards, 3.93 px
     const { state, platform } = openFake(vr, 1000, 500);
     layoutTick(state);
-    expect(pos(state.lbltextleft)).toEqual(['220px', '220px']);
-    expect(pos(state.lbltextright)).toEqual(['720px', '220px']);
-    expect(pos(state.gaugeleft)).toEqual(['126px', '385px']);
-    expect(pos(state.gaugeright)).toEqual(['626px', '385px']);
+    const at = (o: { style: { left: string; top: string } }) => pos(o).map(Number.parseFloat);
+    const lens = 500 - 32 / 0.15875;
+    const top = 500 - 35 / 0.15875 - 40;
+    expect(at(state.lbltextleft)[0]).toBeCloseTo(lens + 3.93 - 40, 1);
+    expect(at(state.lbltextleft)[1]).toBeCloseTo(top, 6);
+    expect(at(state.lbltextright)[0]).toBeCloseTo(1000 - lens - 3.93 - 40, 1);
+    expect(at(state.lbltextright)[1]).toBeCloseTo(top, 6);
+    // the gauges mirrored about the middle, their middles below the markers, inside the window
+    const [gl, gr] = [at(state.gaugeleft), at(state.gaugeright)];
+    expect(gl[0] + 124 + (gr[0] + 124)).toBeCloseTo(1000, 6);
+    expect(gl[1]).toBe(gr[1]);
+    expect(gl[1] + 50).toBeGreaterThan(top + 80);
+    expect(gl[1] + 100).toBeLessThan(500);
     expect(platform.renderer?.calls.at(-1)).toEqual({ op: 'setSize', args: [1000, 500] });
   });
 
-  it('fractions stay fractions', () => {
-    const { state } = openFake(vr, 1001, 501);
-    layoutTick(state);
-    expect(pos(state.lbltextleft)).toEqual(['220.25px', '220.5px']);
-  });
-
-  it('touch mode moves only the gauges top and the left marker left; the rest keep their place', () => {
+  it('touch mode moves only the gauges top, the left marker left and the toggle; the rest keep their place', () => {
     const { state, platform } = openFake(vr, 1000, 500);
     layoutTick(state);
+    const box = [state.gaugeleft, state.gaugeright, state.lbltextleft].map(pos);
     state.moude = 'TouchMoveVersion';
     layoutTick(state);
-    expect(pos(state.gaugeleft)).toEqual(['126px', '-200px']);
-    expect(pos(state.gaugeright)).toEqual(['626px', '-200px']);
-    expect(pos(state.lbltextleft)).toEqual(['-100px', '220px']);
+    expect(pos(state.gaugeleft)).toEqual([box[0][0], '-200px']);
+    expect(pos(state.gaugeright)).toEqual([box[1][0], '-200px']);
+    expect(pos(state.lbltextleft)).toEqual(['-100px', box[2][1]]);
     expect(pos(state.lbltextright)).toEqual(['460px', '210px']);
+    expect(state.switchview.style.left).toBe('0px');
     expect(platform.renderer?.calls.at(-1)).toEqual({ op: 'setSize', args: [1000, 500] });
   });
 });

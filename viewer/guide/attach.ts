@@ -10,10 +10,13 @@ import { createHelpView } from './help-view.ts';
 import { createHomeView, homePage } from './home-view.ts';
 import { createHouseTroubleView } from './house-trouble.ts';
 import type { EarlyGuide } from './early.ts';
-import { createLayer, placeLayer } from './layer.ts';
+import { eyeAnchors } from '../headset/overlay-anchors.ts';
+import type { ViewerProfile } from '../headset/profile.ts';
+import { anchorEyes, createLayer, placeLayer } from './layer.ts';
 import { countBytes } from './loading.ts';
 import { createLoadingView } from './loading-view.ts';
 import { showNoWebGL, watchContext } from './no-webgl.ts';
+import { createMotionCardView } from './motion-card-view.ts';
 import { createPlanView } from './plan-view.ts';
 import { createTourView } from './tour-view.ts';
 import { createViewerSettingsView } from './viewer-settings-view.ts';
@@ -44,18 +47,37 @@ export function attachGuide(handle: ViewerHandle, options: GuideOptions = {}): (
   const drawSettings = createViewerSettingsView(layer, state);
   const drawPlan = createPlanView(layer, state, guide);
   const drawTour = guide.legs.length > 0 ? createTourView(layer, state, guide) : () => {};
+  const drawMotion = createMotionCardView(layer, state);
   const trouble = createHouseTroubleView();
+  // each eye's anchors, worked out anew only when the profile or the surface's size changes
+  let anchored: {
+    profile: ViewerProfile;
+    width: number;
+    height: number;
+    anchors: ReturnType<typeof eyeAnchors>;
+  } | null = null;
+  const anchor = () => {
+    const { profile, surfaceWidth: width, surfaceHeight: height } = state;
+    const a = anchored;
+    if (a?.profile === profile && a.width === width && a.height === height) return a.anchors;
+    const anchors = eyeAnchors(profile, width, height);
+    anchorEyes(layer, anchors);
+    anchored = { profile, width, height, anchors };
+    return anchors;
+  };
   const draw = (_delta: number, t: number) => {
     // With no house to walk, the card that says so stands alone: help, plan and tour have
     // nothing to point at.
     placeLayer(layer, state.moude, state.immersive.phase !== 'on' && state.houseTrouble === null);
+    const anchors = anchor();
     drawLoading(state, guide, t);
     drawHelp(guide);
     drawHome(guide);
     drawSettings();
     drawPlan();
     drawTour();
-    trouble.draw(state.houseTrouble);
+    drawMotion();
+    trouble.draw(state.houseTrouble, state.moude, anchors);
   };
   state.updateFcts.push(draw);
   const stopBytes = options.watchLoading?.((loaded, total) => countBytes(guide, loaded, total));

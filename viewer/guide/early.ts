@@ -7,7 +7,9 @@ import { nextTask } from '../next-task.ts';
 import type { VariantSettings } from '../state.ts';
 import { helpKindFor } from './help.ts';
 import { createHelpView } from './help-view.ts';
-import { createLayer, placeLayer, type GuideLayer } from './layer.ts';
+import { eyeAnchors } from '../headset/overlay-anchors.ts';
+import { resolveProfile } from '../headset/profile.ts';
+import { anchorEyes, createLayer, placeLayer, type GuideLayer } from './layer.ts';
 
 export interface EarlyGuide {
   layer: GuideLayer;
@@ -56,6 +58,12 @@ function whenPainted(doc: Document): Promise<void> {
 export function startGuide(variant: VariantSettings, width: number, height: number): EarlyGuide {
   const layer = createLayer();
   placeLayer(layer, variant.startMode, true);
+  // the headset's cards where the viewer will keep them, for the screen's own profile
+  const profile = resolveProfile(
+    { query: null, saved: null, screenPixels: Math.max(width, height) },
+    () => {},
+  );
+  anchorEyes(layer, eyeAnchors(profile, width, height));
   const drawHelp = createHelpView(layer);
   drawHelp({ help: helpKindFor(variant.startMode, variant.name, width, height) });
   for (const words of layer.root.querySelectorAll('.guide-card-title, .guide-step-text')) {

@@ -1,3 +1,4 @@
+import { motionCardFor } from './motion-card.ts';
 import type { GuideState, HelpKind, Mode, VariantSettings, ViewerState } from '../state.ts';
 
 /** Seconds a help card stays up when nobody taps. */
@@ -63,12 +64,13 @@ export function helpKindFor(
 /**
  * The frame's help step at time `t` (seconds): a viewer that opens, changes mode or turns the
  * phone in the headset brings up the card for it; the card leaves after `helpSeconds`. A headset
- * session shows none (the page is not on view).
+ * session shows none (the page is not on view), nor does the headset while its card for motion
+ * access is up: the help comes when that card goes.
  */
 export function helpStep(state: ViewerState, guide: GuideState, t: number): void {
   const { width, height } = state.platform.windowSize();
   const kind =
-    state.immersive.phase === 'off'
+    state.immersive.phase === 'off' && motionCardFor(state) === null
       ? helpKindFor(state.moude, state.variant.name, width, height)
       : null;
   if (kind !== guide.helpFor) {

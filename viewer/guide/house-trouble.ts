@@ -1,10 +1,12 @@
 /**
  * The card for a house that cannot be shown: its model did not arrive, was too large to open,
- * damaged or too complex to build, holds nothing, or is of no size a house can be. It says so in plain words, centred over the
- * view, with the ways back; the viewer runs on behind it (the sky and the ground stay).
+ * damaged or too complex to build, holds nothing, or is of no size a house can be. It says so in
+ * plain words, centred over the view (in the headset, in each eye), with the ways back; the
+ * viewer runs on behind it (the sky and the ground stay).
  */
-import type { HouseTrouble } from '../state.ts';
-import { make } from './layer.ts';
+import type { EyeAnchor } from '../headset/overlay-anchors.ts';
+import type { HouseTrouble, Mode } from '../state.ts';
+import { anchorEyes, createLayer, make, placeLayer, twin, type GuideLayer } from './layer.ts';
 import { pictogram } from './pictograms.ts';
 import { wayBack } from './way-back.ts';
 
@@ -36,22 +38,33 @@ export function houseTroubleCard(doc: Document, trouble: HouseTrouble): HTMLElem
 }
 
 /**
- * Keeps the card in step with the viewer's trouble: `draw` shows it once while there is one
- * (anew when the trouble changes) and takes it away when there is none; `remove` takes it away
- * for good, as the guide is detached.
+ * Keeps the card in step with the viewer's trouble: `draw` shows it while there is one (anew when
+ * the trouble changes), once per eye in a layer of its own over everything, about each eye's
+ * anchor in the headset; it takes it away when there is none. `remove` takes it away for good,
+ * as the guide is detached.
  */
 export function createHouseTroubleView(doc: Document = document) {
-  let card: HTMLElement | null = null;
+  let shown: { trouble: HouseTrouble; layer: GuideLayer } | null = null;
   const remove = () => {
-    card?.remove();
-    card = null;
+    shown?.layer.root.remove();
+    shown = null;
   };
-  const draw = (trouble: HouseTrouble | null) => {
-    if ((card?.dataset.trouble ?? null) === trouble) return;
-    remove();
-    if (trouble === null) return;
-    card = houseTroubleCard(doc, trouble);
-    doc.body.append(card);
+  const draw = (
+    trouble: HouseTrouble | null,
+    mode: Mode,
+    anchors: readonly [EyeAnchor, EyeAnchor],
+  ) => {
+    if ((shown?.trouble ?? null) !== trouble) {
+      remove();
+      if (trouble === null) return;
+      const layer = createLayer(doc.body);
+      layer.root.classList.add('guide-trouble');
+      twin(layer, () => houseTroubleCard(doc, trouble));
+      shown = { trouble, layer };
+    }
+    if (!shown) return;
+    placeLayer(shown.layer, mode, true);
+    anchorEyes(shown.layer, anchors);
   };
   return { draw, remove };
 }

@@ -1,14 +1,28 @@
 /**
  * The guide's layer over the drawing surface: one box per eye. In "TouchMoveVersion" the left
  * box covers the whole screen and the right one is not shown; in "BoxVersion" each covers its
- * half, so whatever the guide shows is drawn once for each eye. The right box is inert: a screen
- * reader and the keyboard meet each thing once.
+ * half, so whatever the guide shows is drawn once for each eye. The right box is hidden from
+ * screen readers and its controls from the keyboard, so that both meet each thing once; a finger
+ * can still press them, in either eye.
  */
+import type { EyeAnchor } from '../headset/overlay-anchors.ts';
 import type { Mode } from '../state.ts';
 
 export interface GuideLayer {
   root: HTMLElement;
   eyes: readonly [HTMLElement, HTMLElement];
+}
+
+/** Takes every control put into `box`, now or later, out of the keyboard's order. */
+function keepFromKeyboard(box: HTMLElement): void {
+  const untab = () => {
+    for (const control of box.querySelectorAll('a, button, [tabindex]')) {
+      if (control.getAttribute('tabindex') !== '-1') control.setAttribute('tabindex', '-1');
+    }
+  };
+  const view = box.ownerDocument.defaultView;
+  if (view?.MutationObserver)
+    new view.MutationObserver(untab).observe(box, { childList: true, subtree: true });
 }
 
 /** Makes the layer and puts it into `parent`, above the surface and the overlays. */
@@ -23,8 +37,8 @@ export function createLayer(parent: HTMLElement = document.body): GuideLayer {
     return box;
   };
   const eyes = [eye('left'), eye('right')] as const;
-  eyes[1].inert = true;
   eyes[1].setAttribute('aria-hidden', 'true');
+  keepFromKeyboard(eyes[1]);
   parent.append(root);
   return { root, eyes };
 }
@@ -33,6 +47,27 @@ export function createLayer(parent: HTMLElement = document.body): GuideLayer {
 export function placeLayer(layer: GuideLayer, mode: Mode, shown: boolean): void {
   if (layer.root.dataset.mode !== mode) layer.root.dataset.mode = mode;
   if (layer.root.hidden === shown) layer.root.hidden = !shown;
+}
+
+/**
+ * Gives each eye's box its anchor as CSS variables, in px within the box: `--lens-x`, `--lens-y`
+ * (straight ahead at the overlays' distance), `--deg` (a degree of view) and `--reach` (half the
+ * width inside the lens's field). The style sheet places the headset's cards by them.
+ */
+export function anchorEyes(layer: GuideLayer, anchors: readonly [EyeAnchor, EyeAnchor]): void {
+  layer.eyes.forEach((box, i) => {
+    const a = anchors[i];
+    const values: [string, number][] = [
+      ['--lens-x', a.x - a.left],
+      ['--lens-y', a.y],
+      ['--deg', a.degree],
+      ['--reach', a.reach],
+    ];
+    for (const [name, value] of values) {
+      const text = `${Math.round(value * 100) / 100}px`;
+      if (box.style.getPropertyValue(name) !== text) box.style.setProperty(name, text);
+    }
+  });
 }
 
 /** Builds one element for each eye and puts each into its box. */
