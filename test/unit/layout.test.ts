@@ -21,16 +21,16 @@ describe('overlays', () => {
   });
 
   it('headset mode: a marker on each lens axis, nudged inwards for 2 m; the pair sized to the window', () => {
-    // 1000 px over 0.15875 m: 0.15875 mm a pixel; lens axes 32 mm either side of the middle and
-    // 35 mm above the bottom; a thing 2 m ahead is 0.016 (of 39 mm) inwards, 3.93 px
+    // 1000 px over 0.16 m: 0.16 mm a pixel; lens axes 32 mm either side of the middle and
+    // 35 mm above the bottom; a thing 2 m ahead is 0.016 (of 39 mm) inwards, 3.90 px
     const { state, platform } = openFake(vr, 1000, 500);
     layoutTick(state);
     const at = (o: { style: { left: string; top: string } }) => pos(o).map(Number.parseFloat);
-    const lens = 500 - 32 / 0.15875;
-    const top = 500 - 35 / 0.15875 - 40;
-    expect(at(state.lbltextleft)[0]).toBeCloseTo(lens + 3.93 - 40, 1);
+    const lens = 500 - 32 / 0.16;
+    const top = 500 - 35 / 0.16 - 40;
+    expect(at(state.lbltextleft)[0]).toBeCloseTo(lens + 3.9 - 40, 1);
     expect(at(state.lbltextleft)[1]).toBeCloseTo(top, 6);
-    expect(at(state.lbltextright)[0]).toBeCloseTo(1000 - lens - 3.93 - 40, 1);
+    expect(at(state.lbltextright)[0]).toBeCloseTo(1000 - lens - 3.9 - 40, 1);
     expect(at(state.lbltextright)[1]).toBeCloseTo(top, 6);
     // the gauges mirrored about the middle, their middles below the markers, inside the window
     const [gl, gr] = [at(state.gaugeleft), at(state.gaugeright)];
