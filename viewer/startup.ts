@@ -6,6 +6,8 @@ import { layoutTick, onToggle, placeOverlaysAtStart } from './layout.ts';
 import { easePitch } from './motion.ts';
 import { MoveIt, movementPathsHeader } from './moves.ts';
 import type { Handlers, HeadsetFrame, Platform } from './platform.ts';
+import { glideStep, glideTo } from './glide.ts';
+import { floorSpot } from './pick.ts';
 import { keepingPose } from './pose-guard.ts';
 import { prepareRooms } from './rooms.ts';
 import {
@@ -109,6 +111,8 @@ export function createState(variant: VariantSettings, platform: Platform): Viewe
     pointLight: null,
     touchStart: null,
     touchAt: null,
+    lookFrom: null,
+    glide: null,
     motion: createMotionMemory(),
     switchview: platform.overlay('switchview'),
     ptd: platform.overlay('ptd'),
@@ -190,6 +194,7 @@ export function frame(state: ViewerState, timeMs?: number): void {
     keepingPose(state, () => {
       easePitch(state, seconds);
       touchSteer(state, seconds);
+      glideStep(state, seconds);
       if (state.steps === 0 && state.ToMoveOrNotToMove) {
         if (state.immersive.phase === 'on') sessionWalk(state, seconds);
         else autoWalk(state, seconds);
@@ -203,11 +208,16 @@ export function frame(state: ViewerState, timeMs?: number): void {
 
 /**
  * A tap on the screen: the guide takes it first (the tour's pause, its cards); otherwise in
- * headset mode, where a viewer's button presses the screen, it walks or stops.
+ * headset mode, where a viewer's button presses the screen, it walks or stops; in touch mode a
+ * tap on the floor glides the person there (`at`, page pixels).
  */
-export function onTap(state: ViewerState): void {
+export function onTap(state: ViewerState, at?: { x: number; y: number }): void {
   if (state.guideTap?.()) return;
   if (state.moude === 'BoxVersion' && state.immersive.phase === 'off') toggleWalking(state);
+  else if (state.moude === state.variant.touchMode && at && state.steps === 0) {
+    const spot = floorSpot(state, at.x, at.y);
+    if (spot) glideTo(state, spot.x, spot.z);
+  }
 }
 
 /** The input handlers, each guarded, and each that writes the pose kept finite. */
@@ -227,8 +237,11 @@ function inputHandlers(state: ViewerState): Handlers {
       keepingPose(state, () => (claimed = onTouchMove(state, points)));
       return claimed;
     }, false),
-    touchEnd: guarded(() => onTouchEnd(state), undefined),
-    tap: guarded(() => onTap(state), undefined),
+    touchEnd: guarded((points) => onTouchEnd(state, points), undefined),
+    tap: guarded(
+      posing((at?: { x: number; y: number }) => onTap(state, at)),
+      undefined,
+    ),
     // In a headset session the head pose already carries the device's motion.
     motion: guarded(
       posing((reading) => {
