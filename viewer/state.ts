@@ -157,6 +157,17 @@ export interface PlanLabel {
   level: number;
 }
 
+/** A room of the house as the plan names it. */
+export interface HouseRoom {
+  name: string;
+  /** The eye height people walk at in it. */
+  eye: number;
+  /** x0, x1, z0, z1 on the ground. */
+  box: readonly [number, number, number, number];
+  /** Where its name is written, and where a tap on it takes the person (x, z). */
+  at: readonly [number, number];
+}
+
 /** The plan's area of the ground, world x and z. */
 export interface PlanArea {
   x0: number;
@@ -200,6 +211,8 @@ export interface GuideState {
   level: number;
   /** The plan is shown enlarged. */
   planLarge: boolean;
+  /** The storey the enlarged plan was switched to, an index into `levels`; −1 follows the person. */
+  planPick: number;
   /**
    * The standing house has been in a drawn frame: the survey waits for it, so that the first
    * frame with the house does not wait for the survey.
