@@ -19,6 +19,8 @@ export const largeGap = 12;
 /** The switch to the other storey: its height, and the width beside the plan it goes into. */
 const switchHeight = 44;
 const switchRoom = 180;
+/** The plan's gap to the window's bottom edge (as the style sheet places it), CSS pixels. */
+const planBottom = 14;
 
 /** A storey's name: ground floor first; two storeys are ground and upper. */
 export function levelName(index: number, count: number): string {
@@ -67,9 +69,12 @@ export function createPlanView(layer: GuideLayer, state: ViewerState, guide: Gui
   const pictures = make(doc, 'div', 'guide-plan-pictures');
   const labels = make(doc, 'div', 'guide-plan-labels');
   const name = make(doc, 'span', 'guide-plan-level');
+  // where the person is, above the small plan: the room, and the storey
+  const where = make(doc, 'div', 'guide-plan-where');
+  where.hidden = true;
   const roomName = make(doc, 'span', 'guide-plan-room');
   const floorName = make(doc, 'span', 'guide-plan-floor');
-  name.append(roomName, floorName);
+  where.append(roomName, floorName);
   const you = youMark(doc);
   map.append(pictures, labels, you);
   plan.append(map, name);
@@ -94,7 +99,7 @@ export function createPlanView(layer: GuideLayer, state: ViewerState, guide: Gui
   other.addEventListener('click', () => {
     guide.planPick = shownLevel(guide) === 0 ? 1 : 0;
   });
-  layer.eyes[0].append(plan, other);
+  layer.eyes[0].append(plan, where, other);
   let canvases: HTMLCanvasElement[] | null = null;
   // what the plan shows now, so that a frame writes to the page only what changed
   const drawn = {
@@ -158,6 +163,7 @@ export function createPlanView(layer: GuideLayer, state: ViewerState, guide: Gui
     if (!canvases && area && guide.surveyed && guide.loadedAt !== null) paint(area);
     const shown = !!area && !!canvases?.length && state.moude === 'TouchMoveVersion';
     setShown(plan, shown);
+    setShown(where, shown && !guide.planLarge);
     if (!shown || !area || !canvases) return;
     const { width, height } = state.platform.windowSize();
     const level = shownLevel(guide);
@@ -169,7 +175,8 @@ export function createPlanView(layer: GuideLayer, state: ViewerState, guide: Gui
         setShown(span as HTMLElement, (span as HTMLElement).dataset.level === String(level));
       }
       plan.dataset.level = String(level);
-      setText(floorName, levelName(level, guide.levels.length));
+      setText(name, levelName(level, guide.levels.length));
+      setText(floorName, levelName(guide.level, guide.levels.length));
       Object.assign(drawn, { large: guide.planLarge, width, height, level });
     }
     const { x, z } = state.camera.position;
@@ -210,6 +217,7 @@ export function createPlanView(layer: GuideLayer, state: ViewerState, guide: Gui
       height: `${(area.z1 - area.z0) * scale}px`,
     });
     plan.classList.toggle('is-large', large);
+    where.style.bottom = `${planBottom + box.height + 6}px`;
     plan.setAttribute('aria-expanded', String(large));
     const two = guide.levels.length === 2;
     setShown(other, large && two);

@@ -6,8 +6,8 @@ import type { HouseRoom } from '../state.ts';
  * plan takes the person to (or as near it as they can stand).
  */
 export const houseRooms: readonly HouseRoom[] = [
-  { name: 'Study', eye: 0.5, box: [4.5, 8.0, -10.5, -5.5], at: [6.2, -8.0] },
-  { name: 'Hall', eye: 0.5, box: [8.0, 16.5, -10.5, -5.5], at: [12.2, -8.0] },
+  { name: 'Study', eye: 0.5, box: [4.5, 8.0, -10.5, -5.5], at: [6.2, -8.6] },
+  { name: 'Hall', eye: 0.5, box: [8.0, 16.5, -10.5, -5.5], at: [12.2, -8.6] },
   { name: 'Dining room', eye: 0.5, box: [4.5, 10.4, -16.9, -10.5], at: [7.4, -12.4] },
   { name: 'Living room', eye: 0.5, box: [10.4, 16.5, -19.1, -10.5], at: [13.4, -14.6] },
   { name: 'Kitchen', eye: 0.5, box: [4.5, 10.4, -23.5, -16.9], at: [7.4, -20.2] },
