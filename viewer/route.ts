@@ -8,7 +8,7 @@ import type { Collision, Point } from './collision.ts';
 export type { Leg, StairRide };
 import { pathRow } from './moves.ts';
 import type { Channel, Leg, StairRide, ViewerState } from './state.ts';
-import { reachedNear, searchLevel, straighten, walksFreely, wayBack } from './walkable.ts';
+import { reachedNear, searchTowards, straighten, walksFreely, wayBack } from './walkable.ts';
 
 /** Eye heights closer than this are on one floor. */
 export const sameFloor = 1;
@@ -73,7 +73,7 @@ export function walkOnFloor(
   inside?: (p: Point) => boolean,
 ): Point[] | null {
   const goal = inside ?? ((p: Point) => Math.hypot(p.x - to.x, p.z - to.z) < 0.15);
-  const grid = searchLevel(world, from.y, [from.x, from.z], 0.2, undefined, goal);
+  const grid = searchTowards(world, from.y, [from.x, from.z], to, goal);
   const end = reachedNear(grid, to.x, to.z, nearEnough).find((p) => !inside || inside(p));
   if (!end) return null;
   const way = straighten(world, from, wayBack(grid, end.x, end.z));

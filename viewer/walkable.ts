@@ -102,6 +102,120 @@ export function searchLevel(
   return grid;
 }
 
+/** An empty grid over `bounds` at one eye height. */
+function emptyGrid(y: number, spacing: number, bounds: typeof plotBounds): Walkable {
+  const nx = Math.round((bounds.x1 - bounds.x0) / spacing) + 1;
+  const nz = Math.round((bounds.z1 - bounds.z0) / spacing) + 1;
+  return {
+    y,
+    spacing,
+    x0: bounds.x0,
+    z0: bounds.z0,
+    nx,
+    nz,
+    reached: new Uint8Array(nx * nz),
+    from: new Int32Array(nx * nz).fill(-1),
+  };
+}
+
+/**
+ * The search towards one place (A*): the same steps as `searchLevel`, taken shortest way first
+ * with the straight distance to `goal` as the guide, so that it looks at few places besides those
+ * on the way. It stops at the first place that `enough` accepts, or when nothing is left.
+ */
+export function searchTowards(
+  world: Collision,
+  y: number,
+  start: [number, number],
+  goal: { x: number; z: number },
+  enough: (p: Point) => boolean,
+  spacing = 0.2,
+  bounds = plotBounds,
+): Walkable {
+  const grid = emptyGrid(y, spacing, bounds);
+  const { nx, nz } = grid;
+  const cost = new Float64Array(nx * nz).fill(Infinity);
+  const done = new Uint8Array(nx * nz);
+  // a binary heap of cells by cost so far plus the straight distance left
+  const heap: number[] = [];
+  const rank: number[] = [];
+  const push = (cell: number, key: number) => {
+    let k = heap.length;
+    heap.push(cell);
+    rank.push(key);
+    while (k > 0) {
+      const up = (k - 1) >> 1;
+      if (rank[up] <= key) break;
+      heap[k] = heap[up];
+      rank[k] = rank[up];
+      k = up;
+    }
+    heap[k] = cell;
+    rank[k] = key;
+  };
+  const pop = (): number => {
+    const top = heap[0];
+    const cell = heap.pop()!;
+    const key = rank.pop()!;
+    if (heap.length > 0) {
+      let k = 0;
+      for (;;) {
+        let child = 2 * k + 1;
+        if (child >= heap.length) break;
+        if (child + 1 < heap.length && rank[child + 1] < rank[child]) child++;
+        if (rank[child] >= key) break;
+        heap[k] = heap[child];
+        rank[k] = rank[child];
+        k = child;
+      }
+      heap[k] = cell;
+      rank[k] = key;
+    }
+    return top;
+  };
+  const left = (p: Point) => Math.hypot(p.x - goal.x, p.z - goal.z);
+  const from: Point = { x: start[0], y, z: start[1] };
+  const si = Math.round((start[0] - bounds.x0) / spacing);
+  const sj = Math.round((start[1] - bounds.z0) / spacing);
+  for (let i = si - 1; i <= si + 1; i++) {
+    for (let j = sj - 1; j <= sj + 1; j++) {
+      if (i < 0 || j < 0 || i >= nx || j >= nz) continue;
+      const p = place(grid, i, j);
+      if (!walksFreely(world, from, p)) continue;
+      const cell = i + j * nx;
+      grid.reached[cell] = 1;
+      cost[cell] = Math.hypot(p.x - from.x, p.z - from.z);
+      push(cell, cost[cell] + left(p));
+    }
+  }
+  while (heap.length > 0) {
+    const cell = pop();
+    if (done[cell]) continue;
+    done[cell] = 1;
+    const i = cell % nx;
+    const j = (cell - i) / nx;
+    const here = place(grid, i, j);
+    if (enough(here)) break;
+    for (let di = -1; di <= 1; di++) {
+      for (let dj = -1; dj <= 1; dj++) {
+        const ni = i + di;
+        const nj = j + dj;
+        if ((di === 0 && dj === 0) || ni < 0 || nj < 0 || ni >= nx || nj >= nz) continue;
+        const next = ni + nj * nx;
+        const through = cost[cell] + (di !== 0 && dj !== 0 ? Math.SQRT2 : 1) * spacing;
+        if (done[next] || through >= cost[next]) continue;
+        const there = place(grid, ni, nj);
+        if (!grid.reached[next] && !walksFreely(world, here, there)) continue;
+        grid.reached[next] = 1;
+        grid.from[next] = cell;
+        cost[next] = through;
+        push(next, through + left(there));
+      }
+    }
+  }
+  return grid;
+}
+
 /** The reached places within `radius` of (x, z), nearest first. */
 export function reachedNear(grid: Walkable, x: number, z: number, radius: number): Point[] {
   const out: Point[] = [];
