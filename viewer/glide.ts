@@ -57,13 +57,12 @@ export function goTo(state: ViewerState, to: Point): boolean {
 export const headingAlong = (dx: number, dz: number): number => Math.atan2(-dx, -dz);
 
 /** Turns the camera towards `yaw` by at most `most` radians, the short way round. */
-function turnTowards(state: ViewerState, yaw: number, most: number): number {
+function turnTowards(state: ViewerState, yaw: number, most: number): void {
   const rotation = state.camera.rotation;
   const full = 2 * Math.PI;
   const gap = ((((yaw - rotation.y) % full) + full + Math.PI) % full) - Math.PI;
   const step = Math.max(-most, Math.min(most, gap));
   rotation.y += step;
-  return gap - step;
 }
 
 /** What is left of a walk from the camera through the leg's places from `point` on. */
@@ -90,7 +89,13 @@ export function glideStep(state: ViewerState, seconds: number): void {
   const leg = glide.legs[0];
   if (!leg) return stopGlide(state);
   if (leg.kind === 'ride') return rideStep(state, glide, seconds);
-  if (state.steps !== 0) return stopGlide(state);
+  if (state.steps !== 0) {
+    // the stairs took the person on the way into their box: that is the ride the route waits for
+    if (glide.legs[1]?.kind !== 'ride') return stopGlide(state);
+    nextLeg(state, glide);
+    glide.riding = true;
+    return;
+  }
   const position = state.camera.position;
   glide.since += seconds;
   const left = walkLeft(position, leg.points, glide.point);

@@ -173,11 +173,16 @@ describe('the route over the generated house', () => {
     }
   });
 
-  it('is walked in the viewer: the glide rides the stairs and arrives in the room', () => {
+  // from the kitchen the walk enters the stair box already facing up them: the ride starts
+  // before the walk is over
+  it.each([
+    ['the hall', hall],
+    ['the kitchen, level with the stairs', { x: 8, y: 0.5, z: -21.5 }],
+  ])('is walked in the viewer from %s: the glide rides the stairs into the room', (_, from) => {
     const { state, platform } = openFake(flat);
     loadsOf(platform, 'img/Unit B.dae')[0].complete(loadPlaced('img/Unit B.dae'));
     vi.advanceTimersByTime(80 + 50 * 51);
-    placeCamera(state, hall.x, hall.y, hall.z);
+    placeCamera(state, from.x, from.y, from.z);
     expect(goTo(state, bedroom)).toBe(true);
     let rode = false;
     for (let t = 0; t < 600 && state.glide; t++) {
