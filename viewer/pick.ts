@@ -28,6 +28,8 @@ export function floorSpot(
     if (room?.parent) targets.push(room);
   }
   if (targets.length === 0) return null;
+  // as the models stand now, not as the last drawn frame left them
+  for (const target of targets) target.updateMatrixWorld();
   camera.updateMatrixWorld();
   pixel.set((x / w) * 2 - 1, 1 - (y / h) * 2);
   ray.setFromCamera(pixel, camera);

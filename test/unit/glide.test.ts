@@ -1,11 +1,13 @@
 // Going where you tap: the glide to a floor spot (eased, at walking pace, stopped by walls), the
 // route to a room on either floor over the generated house, and what a touch counts as.
-import { BoxGeometry, Group, Mesh, MeshBasicMaterial } from 'three';
+import { BoxGeometry, Group, Mesh, MeshBasicMaterial, Vector3 } from 'three';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadPlaced } from '../../tools/assets/inspect.ts';
 import { addModel, body, createCollision, type Collision } from '../../viewer/collision.ts';
 import { glidePace, glideTo, goTo } from '../../viewer/glide.ts';
 import { gestureOf, lookMost, tapMs, tapSlop } from '../../viewer/gesture.ts';
+import { floorSpot } from '../../viewer/pick.ts';
+import { modelHeight, modelTurnX } from '../../viewer/placement.ts';
 import { planRoute, stairRides } from '../../viewer/route.ts';
 import { flat } from '../../viewer/variants/settings.ts';
 import { walksFreely } from '../../viewer/walkable.ts';
@@ -80,6 +82,45 @@ describe('the glide to a floor spot', () => {
       }
       vi.advanceTimersByTime(100);
       expect(state.glide, steer).toBeNull();
+    }
+  });
+});
+
+describe('the floor spot under a tap', () => {
+  it('is where the ray meets the floor; a wall, a table top or the sky give none', () => {
+    // built in world terms inside a group that undoes the viewer's placing of a model
+    const house = new Group();
+    const world = new Group();
+    world.rotation.x = -modelTurnX;
+    world.position.set(0, -modelHeight, 0).applyAxisAngle(new Vector3(1, 0, 0), -modelTurnX);
+    house.add(world);
+    const box = (w: number, h: number, d: number, x: number, y: number, z: number) => {
+      const mesh = new Mesh(new BoxGeometry(w, h, d), new MeshBasicMaterial());
+      mesh.position.set(x, y, z);
+      world.add(mesh);
+    };
+    box(40, 0.2, 40, 0, -1.2, 0); // the floor, its top at −1.1
+    box(10, 4, 0.2, 0, 0.9, -5); // a wall across the way ahead
+    box(1, 0.1, 1, 3, -0.35, 5); // a table top to the right, 1.5 below the eye
+    const { state, platform } = openFake(flat);
+    loadsOf(platform, 'img/Unit B.dae')[0].complete(house);
+    vi.advanceTimersByTime(80 + 50 * 51);
+    state.channels = [];
+    placeCamera(state, 0, 0.5, 8);
+    const spot = floorSpot(state, 400, 400)!;
+    // the spot seen from the camera is at the tapped pixel, on the floor
+    const seen = new Vector3(spot.x, -1.1, spot.z).project(state.camera);
+    expect(((seen.x + 1) / 2) * 800).toBeCloseTo(400, 3);
+    expect(((1 - seen.y) / 2) * 450).toBeCloseTo(400, 3);
+    expect(spot.z).toBeLessThan(8);
+    expect(spot.z).toBeGreaterThan(-5);
+    const table = new Vector3(3, -0.3, 5).project(state.camera);
+    for (const [what, x, y] of [
+      ['the wall', 400, 225],
+      ['the sky', 400, 20],
+      ['the table top', ((table.x + 1) / 2) * 800, ((1 - table.y) / 2) * 450],
+    ] as const) {
+      expect(floorSpot(state, x, y), what).toBeNull();
     }
   });
 });
