@@ -4,6 +4,7 @@ import { walkThroughWalls } from './collision-setting.ts';
 import { buildIndexInWorker } from './collision-worker.ts';
 import { goFullscreenOnFirstGesture, holdWakeLock } from './device.ts';
 import { immersive } from './browser-xr.ts';
+import { gestureOf } from './gesture.ts';
 import { browserViewerProfile } from './headset/browser-profile.ts';
 import { nextTask } from './next-task.ts';
 import type {
@@ -24,17 +25,22 @@ function screenAngle(): number {
   return typeof angle === 'number' && Number.isFinite(angle) ? angle : 0;
 }
 
-/** A press and release this close together, pixels and milliseconds, is a tap. */
-const tapSlop = 12;
-const tapMs = 600;
-
-/** Calls `onTap` for every tap or click on the screen that is not on `except`. */
-function watchTaps(except: Element, onTap: () => void, signal: AbortSignal): void {
-  let down: { x: number; y: number; t: number; id: number } | null = null;
+/**
+ * Calls `onTap` with its place for every tap or click on the screen that is not on `except`;
+ * a second finger down makes the touch no tap.
+ */
+function watchTaps(
+  except: Element,
+  onTap: (at: { x: number; y: number }) => void,
+  signal: AbortSignal,
+): void {
+  let down: { x: number; y: number; t: number; id: number; fingers: number } | null = null;
   window.addEventListener(
     'pointerdown',
     (e) => {
-      down = e.isPrimary ? { x: e.clientX, y: e.clientY, t: e.timeStamp, id: e.pointerId } : null;
+      if (e.isPrimary) {
+        down = { x: e.clientX, y: e.clientY, t: e.timeStamp, id: e.pointerId, fingers: 1 };
+      } else if (down) down.fingers += 1;
     },
     { signal },
   );
@@ -42,10 +48,13 @@ function watchTaps(except: Element, onTap: () => void, signal: AbortSignal): voi
     'pointerup',
     (e) => {
       const start = down;
+      if (!start || e.pointerId !== start.id) return;
       down = null;
-      if (!start || e.pointerId !== start.id || e.target === except) return;
-      const still = Math.hypot(e.clientX - start.x, e.clientY - start.y) <= tapSlop;
-      if (still && e.timeStamp - start.t <= tapMs) onTap();
+      if (e.target === except) return;
+      const moved = Math.hypot(e.clientX - start.x, e.clientY - start.y);
+      if (gestureOf(start.fingers, moved, e.timeStamp - start.t) === 'tap') {
+        onTap({ x: e.clientX, y: e.clientY });
+      }
     },
     { signal },
   );
@@ -222,7 +231,7 @@ export function browserPlatform(root: HTMLElement = document.body): BrowserPlatf
       window.addEventListener('devicemotion', (e) => handlers.motion(e), { signal });
       const toggle = overlay('switchview');
       toggle.addEventListener('click', () => handlers.toggle(), { signal });
-      watchTaps(toggle, () => handlers.tap(), signal);
+      watchTaps(toggle, (at) => handlers.tap(at), signal);
       holdWakeLock(signal);
       goFullscreenOnFirstGesture(signal);
       return () => lifetime.abort();

@@ -84,8 +84,8 @@ export interface Handlers {
   touchMove(points: readonly TouchPoint[]): boolean;
   /** A touch ended or was cancelled; `points` are the fingers still down. */
   touchEnd(points: readonly TouchPoint[]): void;
-  /** A tap or click on the screen away from the mode toggle. */
-  tap(): void;
+  /** A tap or click on the screen away from the mode toggle, where it was (page pixels). */
+  tap(at?: { x: number; y: number }): void;
   motion(reading: MotionReading): void;
   toggle(): void;
 }

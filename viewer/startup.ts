@@ -7,6 +7,8 @@ import { easePitch } from './motion.ts';
 import { askMotionOnTap, motionReadingCame } from './motion-access.ts';
 import { MoveIt, movementPathsHeader } from './moves.ts';
 import type { Handlers, HeadsetFrame, Platform } from './platform.ts';
+import { glideStep, glideTo } from './glide.ts';
+import { floorSpot } from './pick.ts';
 import { keepingPose } from './pose-guard.ts';
 import { prepareRooms } from './rooms.ts';
 import {
@@ -111,6 +113,8 @@ export function createState(variant: VariantSettings, platform: Platform): Viewe
     pointLight: null,
     touchStart: null,
     touchAt: null,
+    lookFrom: null,
+    glide: null,
     motion: createMotionMemory(),
     switchview: platform.overlay('switchview'),
     ptd: platform.overlay('ptd'),
@@ -192,6 +196,7 @@ export function frame(state: ViewerState, timeMs?: number): void {
     keepingPose(state, () => {
       easePitch(state, seconds);
       touchSteer(state, seconds);
+      glideStep(state, seconds);
       const walk = state.steps === 0 && state.ToMoveOrNotToMove;
       if (state.immersive.phase === 'on') {
         if (walk) sessionWalk(state, seconds);
@@ -207,12 +212,17 @@ export function frame(state: ViewerState, timeMs?: number): void {
 /**
  * A tap on the screen: in the headset view, while the browser waits for a gesture to give the
  * motion sensor, it asks for it; then the guide takes it (the tour's pause, its cards); otherwise
- * in headset mode, where a viewer's button presses the screen, it walks or stops.
+ * in headset mode, where a viewer's button presses the screen, it walks or stops; in touch mode
+ * a tap on the floor glides the person there (`at`, page pixels).
  */
-export function onTap(state: ViewerState): void {
+export function onTap(state: ViewerState, at?: { x: number; y: number }): void {
   if (askMotionOnTap(state)) return;
   if (state.guideTap?.()) return;
   if (state.moude === 'BoxVersion' && state.immersive.phase === 'off') toggleWalking(state);
+  else if (state.moude === state.variant.touchMode && at && state.steps === 0) {
+    const spot = floorSpot(state, at.x, at.y);
+    if (spot) glideTo(state, spot.x, spot.z);
+  }
 }
 
 /** The input handlers, each guarded, and each that writes the pose kept finite. */
@@ -232,8 +242,11 @@ function inputHandlers(state: ViewerState): Handlers {
       keepingPose(state, () => (claimed = onTouchMove(state, points)));
       return claimed;
     }, false),
-    touchEnd: guarded(() => onTouchEnd(state), undefined),
-    tap: guarded(() => onTap(state), undefined),
+    touchEnd: guarded((points) => onTouchEnd(state, points), undefined),
+    tap: guarded(
+      posing((at?: { x: number; y: number }) => onTap(state, at)),
+      undefined,
+    ),
     // In a headset session the head pose already carries the device's motion.
     motion: guarded(
       posing((reading) => {

@@ -10,7 +10,7 @@ import type {
   Platform,
   Renderer,
 } from './platform.ts';
-import type { Collision } from './collision.ts';
+import type { Collision, Point } from './collision.ts';
 import type { PipeTable } from './tables.ts';
 import type { LensPass } from './headset/lens-pass.ts';
 import type { EyeOptics } from './headset/optics.ts';
@@ -192,6 +192,17 @@ export interface PlanLabel {
   level: number;
 }
 
+/** A room of the house as the plan names it. */
+export interface HouseRoom {
+  name: string;
+  /** The eye height people walk at in it. */
+  eye: number;
+  /** x0, x1, z0, z1 on the ground. */
+  box: readonly [number, number, number, number];
+  /** Where its name is written, and where a tap on it takes the person (x, z). */
+  at: readonly [number, number];
+}
+
 /** The plan's area of the ground, world x and z. */
 export interface PlanArea {
   x0: number;
@@ -235,6 +246,8 @@ export interface GuideState {
   level: number;
   /** The plan is shown enlarged. */
   planLarge: boolean;
+  /** The storey the enlarged plan was switched to, an index into `levels`; −1 follows the person. */
+  planPick: number;
   /**
    * The standing house has been in a drawn frame: the survey waits for it, so that the first
    * frame with the house does not wait for the survey.
@@ -256,6 +269,37 @@ export interface GuideState {
   captions: ReadonlyMap<number, string>;
   /** The tour's end card: due at the end, on screen, or put away. */
   endCard: 'due' | 'shown' | 'closed';
+}
+
+/** A stair channel's ride: the box to stand in, the heading that starts it, where it ends. */
+export interface StairRide {
+  /** x0, x1, z0, z1 of the box, and the eye heights it holds. */
+  box: [number, number, number, number];
+  eye: [number, number];
+  /** A heading inside the box's yaw bounds. */
+  yaw: number;
+  /** Where the last scripted move of the ride puts the eye. */
+  end: Point;
+}
+
+/** One part of a route: walk through places in turn, or face the stairs and ride them. */
+export type Leg = { kind: 'walk'; points: Point[] } | { kind: 'ride'; ride: StairRide };
+
+/** A glide under way: what is left of its route and how far into the current part it is. */
+export interface Glide {
+  /** The legs still to go; the first is under way. */
+  legs: Leg[];
+  /** The place of the walk headed for, an index into its points. */
+  point: number;
+  /** Seconds since the current walk began (it speeds up from rest). */
+  since: number;
+  /** Seconds the walk has been held back by what is in its way. */
+  stuck: number;
+  /** Seconds on the stairs waiting for their ride, and whether it has begun. */
+  waited: number;
+  riding: boolean;
+  /** The person is turned to face the way as they go (a route; a tap keeps the heading). */
+  facing: boolean;
 }
 
 /** The one record every viewer module reads and writes. */
@@ -324,6 +368,10 @@ export interface ViewerState {
   touchStart: { x: number; y: number } | null;
   /** Where the steering finger is now, page pixels, while it is down; null once lifted. */
   touchAt: { x: number; y: number } | null;
+  /** Two fingers down: their mean height when they touched, page pixels, and the pitch then. */
+  lookFrom: { y: number; pitch: number } | null;
+  /** The glide to a tapped spot or along a route; null when none runs. */
+  glide: Glide | null;
   /** The motion sensor's memory between readings. */
   motion: MotionMemory;
   /** The one view and the side-by-side pair, by mode; null until the renderer exists. */

@@ -91,7 +91,8 @@ describe('keys in Chromium', () => {
 });
 
 describe('touch in Chromium', () => {
-  it.each<[string, [number, number][][]]>([
+  // two fingers claim their drag (it tilts the view, so the page does not zoom); three do not
+  it.each<[string, [number, number][][], boolean]>([
     [
       'two fingers',
       [
@@ -104,6 +105,7 @@ describe('touch in Chromium', () => {
           [560, 260],
         ],
       ],
+      true,
     ],
     [
       'three fingers',
@@ -119,14 +121,15 @@ describe('touch in Chromium', () => {
           [650, 300],
         ],
       ],
+      false,
     ],
-  ])('%s neither steer nor stop the page', async (_, [start, move]) => {
+  ])('%s neither steer nor stop the page', async (_, [start, move], claims) => {
     const { page, errors, pass } = await open('flat');
     const before = await page.evaluate(() => window.viewer!.camera.position.toArray());
     const turned = await yaw(page);
     for (let i = 0; i < 20; i++) {
       await touch(page, 'touchstart', start);
-      expect(await touch(page, 'touchmove', move)).toBe(false);
+      expect(await touch(page, 'touchmove', move)).toBe(claims);
       await touch(page, 'touchend', []);
     }
     expect(await page.evaluate(() => window.viewer!.camera.position.toArray())).toEqual(before);

@@ -66,6 +66,9 @@ const dot = (page: Page) =>
       v: (d.top + d.height / 2 - p.top) / p.height,
       level: Number(picture.dataset.level),
       name: document.querySelector('.guide-plan-level')!.textContent,
+      room: document.querySelector<HTMLElement>('.guide-plan-room')!.hidden
+        ? ''
+        : document.querySelector('.guide-plan-room')!.textContent,
     };
   });
 
@@ -85,23 +88,23 @@ describe('the floor plan in Chromium', () => {
         u: (x - area.x0) / (area.x1 - area.x0),
         v: (z - area.z0) / (area.z1 - area.z0),
       });
-      const spots: [number, number, number, number, string][] = [
-        [11, 0.5, -6.8, 0, 'Ground floor'],
-        [5.5, 0.5, -24, 0, 'Ground floor'],
-        [10.2, 4.4, -19.7, 1, 'Upper floor'],
-        [13.5, 4.4, -25.1, 1, 'Upper floor'],
-        // on the stairs the storey shown so far stays
-        [15, 2.2, -20.2, 1, 'Upper floor'],
+      const spots: [number, number, number, number, string, string][] = [
+        [11, 0.5, -6.8, 0, 'Ground floor', 'Hall'],
+        [5.5, 0.5, -24, 0, 'Ground floor', 'TV room'],
+        [10.2, 4.4, -19.7, 1, 'Upper floor', 'Landing'],
+        [13.5, 4.4, -25.1, 1, 'Upper floor', 'Family room'],
+        // on the stairs the storey shown so far stays, and no room of it is there
+        [15, 2.2, -20.2, 1, 'Upper floor', ''],
       ];
       const seen: { u: number; v: number }[] = [];
-      for (const [x, y, z, level, name] of spots) {
+      for (const [x, y, z, level, name, room] of spots) {
         await stand(page, x, y, z);
         const at = await dot(page);
         const want = share(x, z);
         // within a pixel of the small plan
         expect(Math.abs(at.u - want.u) * small.width).toBeLessThan(1);
         expect(Math.abs(at.v - want.v) * small.height).toBeLessThan(1);
-        expect([at.level, at.name]).toEqual([level, name]);
+        expect([at.level, at.name, at.room]).toEqual([level, name, room]);
         seen.push(at);
       }
       // east is to the right and north (−z) is up
@@ -114,12 +117,12 @@ describe('the floor plan in Chromium', () => {
       expect(large.height).toBeGreaterThan(340);
       expect(await plan.getAttribute('aria-expanded')).toBe('true');
       await stand(page, 5.5, 0.5, -24);
-      expect(await page.getByText('TV room').isVisible()).toBe(true);
-      expect(await page.getByText('Kitchen').isVisible()).toBe(true);
+      expect(await plan.getByText('TV room').isVisible()).toBe(true);
+      expect(await plan.getByText('Kitchen').isVisible()).toBe(true);
       await press(plan);
       await page.clock.runFor(50);
       expect((await plan.boundingBox())!.height).toBeCloseTo(small.height, 0);
-      expect(await page.getByText('TV room').isVisible()).toBe(false);
+      expect(await plan.getByText('TV room').isVisible()).toBe(false);
 
       // the two storeys' pictures are drawings, and not the same one
       const pictures = await page.evaluate(() =>

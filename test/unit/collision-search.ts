@@ -2,110 +2,19 @@
  * Walking searches over collision data, for the tests: which places of a level a person can walk
  * to from a starting point, and whether they can walk into a trigger box.
  */
-import { collide, type Collision } from '../../viewer/collision.ts';
+import { collide, type Collision, type Point } from '../../viewer/collision.ts';
 import { readNumber } from '../../viewer/tables.ts';
+import { reachedNear, walksFreely, type Walkable } from '../../viewer/walkable.ts';
 
-/** The plot and a margin round it: the search does not wander into the fields beyond. */
-export const plotBounds = { x0: -5, x1: 33, z0: -44, z1: 4 };
-
-/** A grid of places at one eye height, and which of them walking reaches. */
-export interface Walkable {
-  y: number;
-  spacing: number;
-  x0: number;
-  z0: number;
-  nx: number;
-  nz: number;
-  reached: Uint8Array;
-}
-
-const exact = 1e-9;
-
-/** True when the move from a to b is not changed by anything in the way. */
-export function walksFreely(world: Collision, a: Point, b: Point): boolean {
-  const end = collide(world, a, b);
-  return Math.abs(end.x - b.x) < exact && Math.abs(end.z - b.z) < exact;
-}
-
-export type Point = { x: number; y: number; z: number };
-
-/** The centre of grid place (i, j). */
-export function place(grid: Walkable, i: number, j: number): Point {
-  return { x: grid.x0 + i * grid.spacing, y: grid.y, z: grid.z0 + j * grid.spacing };
-}
-
-/**
- * Breadth-first search over a grid: from `start`, to each neighbour (eight ways) that the body
- * walks to without being stopped or turned.
- */
-export function searchLevel(
-  world: Collision,
-  y: number,
-  start: [number, number],
-  spacing = 0.2,
-  bounds = plotBounds,
-): Walkable {
-  const nx = Math.round((bounds.x1 - bounds.x0) / spacing) + 1;
-  const nz = Math.round((bounds.z1 - bounds.z0) / spacing) + 1;
-  const grid: Walkable = {
-    y,
-    spacing,
-    x0: bounds.x0,
-    z0: bounds.z0,
-    nx,
-    nz,
-    reached: new Uint8Array(nx * nz),
-  };
-  const queue: number[] = [];
-  const from: Point = { x: start[0], y, z: start[1] };
-  // the start lies between places: take the nearby ones it walks to
-  const si = Math.round((start[0] - bounds.x0) / spacing);
-  const sj = Math.round((start[1] - bounds.z0) / spacing);
-  for (let i = si - 1; i <= si + 1; i++) {
-    for (let j = sj - 1; j <= sj + 1; j++) {
-      if (walksFreely(world, from, place(grid, i, j))) {
-        grid.reached[i + j * nx] = 1;
-        queue.push(i + j * nx);
-      }
-    }
-  }
-  for (let head = 0; head < queue.length; head++) {
-    const cell = queue[head];
-    const i = cell % nx;
-    const j = (cell - i) / nx;
-    const here = place(grid, i, j);
-    for (let di = -1; di <= 1; di++) {
-      for (let dj = -1; dj <= 1; dj++) {
-        const ni = i + di;
-        const nj = j + dj;
-        if (ni < 0 || nj < 0 || ni >= nx || nj >= nz) continue;
-        const next = ni + nj * nx;
-        if (grid.reached[next]) continue;
-        if (!walksFreely(world, here, place(grid, ni, nj))) continue;
-        grid.reached[next] = 1;
-        queue.push(next);
-      }
-    }
-  }
-  return grid;
-}
-
-/** The reached places within `radius` of (x, z), nearest first. */
-export function reachedNear(grid: Walkable, x: number, z: number, radius: number): Point[] {
-  const out: Point[] = [];
-  const i0 = Math.max(0, Math.floor((x - radius - grid.x0) / grid.spacing));
-  const i1 = Math.min(grid.nx - 1, Math.ceil((x + radius - grid.x0) / grid.spacing));
-  const j0 = Math.max(0, Math.floor((z - radius - grid.z0) / grid.spacing));
-  const j1 = Math.min(grid.nz - 1, Math.ceil((z + radius - grid.z0) / grid.spacing));
-  for (let i = i0; i <= i1; i++) {
-    for (let j = j0; j <= j1; j++) {
-      if (!grid.reached[i + j * grid.nx]) continue;
-      const p = place(grid, i, j);
-      if (Math.hypot(p.x - x, p.z - z) <= radius) out.push(p);
-    }
-  }
-  return out.sort((a, b) => Math.hypot(a.x - x, a.z - z) - Math.hypot(b.x - x, b.z - z));
-}
+export {
+  place,
+  plotBounds,
+  reachedNear,
+  searchLevel,
+  walksFreely,
+  type Walkable,
+} from '../../viewer/walkable.ts';
+export type { Point };
 
 /** A trigger box of a channel table: its bounds as numbers, or null for a row without eight. */
 export interface Box {

@@ -72,18 +72,19 @@ describe('key storms', () => {
 });
 
 describe('touch storms', () => {
-  it.each<[string, TouchPoint[][]]>([
-    ['two fingers', [at(100, 100, 300, 100), at(120, 140, 330, 160)]],
-    ['three fingers', [at(100, 100, 200, 100, 300, 100), at(150, 200, 250, 200, 350, 200)]],
-    ['no fingers', [[], []]],
-  ])('%s steer nothing', (_, [start, move]) => {
+  // two fingers claim their drag (it tilts the view), the others nothing
+  it.each<[string, TouchPoint[][], boolean]>([
+    ['two fingers', [at(100, 100, 300, 100), at(120, 140, 330, 160)], true],
+    ['three fingers', [at(100, 100, 200, 100, 300, 100), at(150, 200, 250, 200, 350, 200)], false],
+    ['no fingers', [[], []], false],
+  ])('%s steer nothing', (_, [start, move], claims) => {
     const { state, platform } = openFake(flat);
     vi.advanceTimersByTime(80 + 50 * 51);
     const before = state.camera.position.toArray();
     const yaw = state.camera.rotation.y;
     for (let i = 0; i < 1000; i++) {
       platform.handlers!.touchStart(start);
-      expect(platform.handlers!.touchMove(move)).toBe(false);
+      expect(platform.handlers!.touchMove(move)).toBe(claims);
     }
     expect(state.camera.position.toArray()).toEqual(before);
     expect(state.camera.rotation.y).toBe(yaw);
@@ -103,7 +104,8 @@ describe('touch storms', () => {
     vi.advanceTimersByTime(80 + 50 * 51);
     platform.handlers!.touchStart(at(100, 100));
     platform.handlers!.touchStart(at(100, 100, 400, 300));
-    expect(platform.handlers!.touchMove(at(110, 100, 420, 320))).toBe(false);
+    // the two tilt the view; the one left steers on from the first start point
+    expect(platform.handlers!.touchMove(at(110, 100, 420, 320))).toBe(true);
     expect(platform.handlers!.touchMove(at(150, 100))).toBe(true);
     const yaw = state.camera.rotation.y;
     vi.advanceTimersByTime(16);

@@ -13,6 +13,7 @@ import { createGuide } from '../../viewer/guide/record.ts';
 import { facing } from '../../viewer/guide/stairs.ts';
 import { cutSegment, surveyHouse } from '../../viewer/guide/survey.ts';
 import type { FlatFace, PlanLevel } from '../../viewer/state.ts';
+import { houseRooms } from '../../viewer/variants/house-rooms.ts';
 import { flat, vr_ } from '../../viewer/variants/settings.ts';
 import { openFake } from './fake-platform.ts';
 
@@ -188,13 +189,20 @@ describe('the survey of a house model', () => {
     // the flat tables reach x −1…17 and z −34…1; the wall lies inside that
     expect(guide.area).toEqual({ x0: -2.5, x1: 18.5, z0: -35.5, z1: 2.5 });
     const labels = guide.labels.map((l) => [l.text, l.x, l.z, l.level]);
-    expect(labels).toEqual([
+    const own = ['Living room', 'Kitchen', 'Study'];
+    expect(labels.slice(0, 3)).toEqual([
       ['Living room', 5, -5, 0],
       ['Kitchen', 7, -20, 0],
       ['Study', 6, -14, 1],
-      // the tables' streamed rooms, but not the kitchen the model names itself
-      ['TV room', 7.5, -27, 0],
-      ['Braai area', 13.75, -28, 0],
     ]);
+    // then the house's rooms the model does not name itself, each on the storey of its eye
+    // height; the tables' streamed rooms are among them, so none is named twice
+    expect(labels.slice(3)).toEqual(
+      houseRooms
+        .filter((r) => !own.includes(r.name))
+        .map((r) => [r.name, r.at[0], r.at[1], r.eye > 2 ? 1 : 0]),
+    );
+    expect(labels.some(([text]) => text === 'TV room')).toBe(true);
+    expect(new Set(labels.map(([text]) => text)).size).toBe(labels.length);
   });
 });

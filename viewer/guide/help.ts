@@ -23,6 +23,10 @@ export const helpCards: Record<HelpKind, HelpCard> = {
         text: 'Touch and slide one finger: down to walk forward, up to step back, sideways to turn.',
       },
       {
+        picture: 'tap',
+        text: 'Or tap the floor to walk there, or a room on the plan. Drag two fingers to look up or down.',
+      },
+      {
         picture: 'stairs',
         text: 'To change floors, stand on an arrow by the stairs, facing its way.',
       },

@@ -1,17 +1,26 @@
 /**
  * The floor plan in a corner, in touch mode only: the storey the camera is on, seen from above,
- * with a dot and a heading wedge for the camera, moved every frame, and room names when it is
- * enlarged. A tap enlarges it, another shrinks it. Its pictures are drawn once loading is over.
+ * with a dot and a heading wedge for the camera, moved every frame, and the room and storey the
+ * person is in. A tap enlarges it to the storey's rooms with their names and a switch to the
+ * other storey; a tap on a room there takes the person to it, anywhere else shrinks the plan.
+ * Its pictures are drawn once loading is over.
  */
 import type { Object3D } from 'three';
 import type { GuideState, PlanArea, ViewerState } from '../state.ts';
+import { houseRooms } from '../variants/house-rooms.ts';
 import { make, ownPointer, setShown, setText, type GuideLayer } from './layer.ts';
 import { headingTurn, planPoint } from './levels.ts';
 import { drawPlans } from './plan-images.ts';
+import { roomAt, shownLevel, storeyView, tapPlanAt } from './plan-rooms.ts';
 
 /** The small plan's long side, and the enlarged plan's gap to the window's edges, CSS pixels. */
 export const smallPlan = 150;
 export const largeGap = 12;
+/** The switch to the other storey: its height, and the width beside the plan it goes into. */
+const switchHeight = 44;
+const switchRoom = 180;
+/** The plan's gap to the window's bottom edge (as the style sheet places it), CSS pixels. */
+const planBottom = 14;
 
 /** A storey's name: ground floor first; two storeys are ground and upper. */
 export function levelName(index: number, count: number): string {
@@ -55,16 +64,42 @@ export function createPlanView(layer: GuideLayer, state: ViewerState, guide: Gui
   plan.setAttribute('aria-label', 'Floor plan');
   plan.setAttribute('aria-expanded', 'false');
   plan.hidden = true;
+  // the whole area's pictures, names and mark, moved and scaled to the ground the plan shows
+  const map = make(doc, 'div', 'guide-plan-map');
   const pictures = make(doc, 'div', 'guide-plan-pictures');
   const labels = make(doc, 'div', 'guide-plan-labels');
   const name = make(doc, 'span', 'guide-plan-level');
+  // where the person is, above the small plan: the room, and the storey
+  const where = make(doc, 'div', 'guide-plan-where');
+  where.hidden = true;
+  const roomName = make(doc, 'span', 'guide-plan-room');
+  const floorName = make(doc, 'span', 'guide-plan-floor');
+  where.append(roomName, floorName);
   const you = youMark(doc);
-  plan.append(pictures, labels, you, name);
+  map.append(pictures, labels, you);
+  plan.append(map, name);
   ownPointer(plan);
-  plan.addEventListener('click', () => {
-    guide.planLarge = !guide.planLarge;
+  plan.addEventListener('click', (e) => {
+    const area = guide.area;
+    // a press by key (no place) or on the small plan enlarges or shrinks it
+    if (!guide.planLarge || !area || e.detail === 0) {
+      guide.planLarge = !guide.planLarge;
+      guide.planPick = -1;
+      return;
+    }
+    const box = map.getBoundingClientRect();
+    const x = area.x0 + ((e.clientX - box.left) / box.width) * (area.x1 - area.x0);
+    const z = area.z0 + ((e.clientY - box.top) / box.height) * (area.z1 - area.z0);
+    tapPlanAt(state, guide, houseRooms, x, z);
   });
-  layer.eyes[0].append(plan);
+  const other = make(doc, 'button', 'guide-plan-switch guide-control guide-button');
+  other.type = 'button';
+  other.hidden = true;
+  ownPointer(other);
+  other.addEventListener('click', () => {
+    guide.planPick = shownLevel(guide) === 0 ? 1 : 0;
+  });
+  layer.eyes[0].append(plan, where, other);
   let canvases: HTMLCanvasElement[] | null = null;
   // what the plan shows now, so that a frame writes to the page only what changed
   const drawn = {
@@ -75,6 +110,7 @@ export function createPlanView(layer: GuideLayer, state: ViewerState, guide: Gui
     x: NaN,
     z: NaN,
     yaw: NaN,
+    room: '',
   };
 
   /** Puts the storeys' pictures and the rooms' names into the plan. */
@@ -127,26 +163,32 @@ export function createPlanView(layer: GuideLayer, state: ViewerState, guide: Gui
     if (!canvases && area && guide.surveyed && guide.loadedAt !== null) paint(area);
     const shown = !!area && !!canvases?.length && state.moude === 'TouchMoveVersion';
     setShown(plan, shown);
+    setShown(where, shown && !guide.planLarge);
     if (!shown || !area || !canvases) return;
     const { width, height } = state.platform.windowSize();
-    if (drawn.large !== guide.planLarge || drawn.width !== width || drawn.height !== height) {
-      const box = planBox(area, guide.planLarge, width, height);
-      plan.style.width = `${box.width}px`;
-      plan.style.height = `${box.height}px`;
-      plan.classList.toggle('is-large', guide.planLarge);
-      plan.setAttribute('aria-expanded', String(guide.planLarge));
-      Object.assign(drawn, { large: guide.planLarge, width, height });
-    }
-    if (drawn.level !== guide.level) {
-      canvases.forEach((c, i) => setShown(c, i === guide.level));
+    const level = shownLevel(guide);
+    const resized = drawn.large !== guide.planLarge || drawn.width !== width;
+    if (resized || drawn.height !== height || drawn.level !== level) {
+      placeMap(area, level, width, height);
+      canvases.forEach((c, i) => setShown(c, i === level));
       for (const span of labels.children) {
-        setShown(span as HTMLElement, (span as HTMLElement).dataset.level === String(guide.level));
+        setShown(span as HTMLElement, (span as HTMLElement).dataset.level === String(level));
       }
-      plan.dataset.level = String(guide.level);
-      setText(name, levelName(guide.level, guide.levels.length));
-      drawn.level = guide.level;
+      plan.dataset.level = String(level);
+      setText(name, levelName(level, guide.levels.length));
+      setText(floorName, levelName(guide.level, guide.levels.length));
+      Object.assign(drawn, { large: guide.planLarge, width, height, level });
     }
     const { x, z } = state.camera.position;
+    const here = level === guide.level ? roomAt(houseRooms, guide.levels, level, x, z) : null;
+    const room = here?.name ?? '';
+    if (room !== drawn.room) {
+      setText(roomName, room);
+      setShown(roomName, room !== '');
+      drawn.room = room;
+    }
+    const mine = level === guide.level ? '' : 'none';
+    if (you.style.display !== mine) you.style.display = mine;
     const yaw = state.camera.rotation.y;
     if (x === drawn.x && z === drawn.z && yaw === drawn.yaw) return;
     const at = planPoint(area, x, z);
@@ -155,4 +197,34 @@ export function createPlanView(layer: GuideLayer, state: ViewerState, guide: Gui
     you.style.transform = `translate(-50%, -50%) rotate(${headingTurn(yaw)}rad)`;
     Object.assign(drawn, { x, z, yaw });
   };
+
+  /**
+   * Sizes the plan and places the map in it: small, the whole area in the corner; enlarged, the
+   * rooms of the storey shown as large as the window allows, with the switch to the other storey
+   * beside the plan where there is room, else in its top corner.
+   */
+  function placeMap(area: PlanArea, level: number, width: number, height: number) {
+    const large = guide.planLarge;
+    const view = large ? storeyView(houseRooms, guide.levels, level, area) : area;
+    const box = planBox(view, large, width, height);
+    const scale = box.width / (view.x1 - view.x0);
+    plan.style.width = `${box.width}px`;
+    plan.style.height = `${box.height}px`;
+    Object.assign(map.style, {
+      left: `${-(view.x0 - area.x0) * scale}px`,
+      top: `${-(view.z0 - area.z0) * scale}px`,
+      width: `${(area.x1 - area.x0) * scale}px`,
+      height: `${(area.z1 - area.z0) * scale}px`,
+    });
+    plan.classList.toggle('is-large', large);
+    where.style.bottom = `${planBottom + box.height + 6}px`;
+    plan.setAttribute('aria-expanded', String(large));
+    const two = guide.levels.length === 2;
+    setShown(other, large && two);
+    if (!large || !two) return;
+    setText(other, `Show ${levelName(level === 0 ? 1 : 0, 2).toLowerCase()}`);
+    const beside = width - box.width - 2 * largeGap >= switchRoom;
+    other.style.right = `${beside ? largeGap + box.width + 10 : largeGap + 8}px`;
+    other.style.bottom = `${beside ? largeGap : largeGap + box.height - 8 - switchHeight}px`;
+  }
 }

@@ -16,6 +16,7 @@ export function createGuide(): GuideState {
     labels: [],
     level: -1,
     planLarge: false,
+    planPick: -1,
     houseDrawn: false,
     surveyed: false,
     floors: [],

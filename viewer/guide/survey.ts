@@ -13,6 +13,8 @@ import type {
   PlanLevel,
   ViewerState,
 } from '../state.ts';
+import { houseRooms } from '../variants/house-rooms.ts';
+import { roomLabels } from './plan-rooms.ts';
 import { findLevels, levelOfPoint, planArea, tablePlaces, walkingRanges } from './levels.ts';
 import { roomTitles } from './names.ts';
 
@@ -179,7 +181,8 @@ function pathEnds(state: ViewerState): number[][] {
 
 /**
  * Surveys the standing house into the guide: storeys, wall sections, the plan's area, its
- * labels; a room's own node in the model wins over the tables' box of the same name.
+ * labels; a room's own node in the model wins over the house's room list, and that over the
+ * tables' box of the same name.
  */
 export function surveyHouse(state: ViewerState, guide: GuideState, house: Object3D): void {
   const floors = flatFaces(house);
@@ -191,8 +194,11 @@ export function surveyHouse(state: ViewerState, guide: GuideState, house: Object
   guide.area = planArea(tablePlaces(state.channels, pathEnds(state)), built);
   const own = modelLabels(house, levels);
   const known = new Set(own.map((l) => l.text.toLowerCase()));
+  const named = roomLabels(houseRooms, levels).filter((l) => !known.has(l.text.toLowerCase()));
+  for (const l of named) known.add(l.text.toLowerCase());
   guide.labels = [
     ...own,
+    ...named,
     ...tableLabels(state, levels).filter((l) => !known.has(l.text.toLowerCase())),
   ];
 }
