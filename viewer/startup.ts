@@ -118,6 +118,8 @@ export function createState(variant: VariantSettings, platform: Platform): Viewe
     closed: false,
     paused: false,
     pathRow: 0,
+    carried: false,
+    disarmed: [],
     guideTap: null,
     guide: null,
   };

@@ -286,6 +286,10 @@ export interface ViewerState {
   paused: boolean;
   /** The `movementPaths` row of the running or last scripted move; 0 before the first. */
   pathRow: number;
+  /** A scripted move has started since the channel tick last looked at a landing. */
+  carried: boolean;
+  /** Rows of move channels whose box a landing stood in, facing away: held until it is left. */
+  disarmed: number[];
   /** Takes a tap before the viewer does; returns true when it used the tap. */
   guideTap: (() => boolean) | null;
   /** The on-screen guide's record; null until a guide is attached. */
