@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { layoutTick, onToggle } from '../../viewer/layout.ts';
+import { horizontalField } from '../../viewer/camera.ts';
 import { MoveAlongPath } from '../../viewer/moves.ts';
 import { flat, vr } from '../../viewer/variants/settings.ts';
 import { openFake, placeCamera } from './fake-platform.ts';
@@ -76,7 +77,7 @@ describe('orientation', () => {
     expect(camera).not.toBe(old);
     expect(camera.far).toBe(10000);
     expect(camera.aspect).toBe(0.5);
-    expect(camera.fov).toBe(65);
+    expect(horizontalField(camera.fov, 0.5)).toBeCloseTo(65, 9);
     expect(camera.rotation.order).toBe('YXZ');
     expect(camera.position.toArray()).toEqual([5, 0.5, -5]);
     expect(camera.rotation.toArray().slice(0, 3)).toEqual([0.2, 1.3, 0]);
