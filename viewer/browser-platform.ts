@@ -2,7 +2,7 @@ import { Vector2, WebGLRenderer } from 'three';
 import { modelLoader, textureLoader, uploadAhead } from './browser-loaders.ts';
 import { walkThroughWalls } from './collision-setting.ts';
 import { buildIndexInWorker } from './collision-worker.ts';
-import { goFullscreenOnFirstGesture, holdWakeLock } from './device.ts';
+import { headsetScreen, holdWakeLock } from './device.ts';
 import { immersive } from './browser-xr.ts';
 import { nextTask } from './next-task.ts';
 import type { Handlers, Overlay, OverlayName, Platform, TouchPoint } from './platform.ts';
@@ -196,7 +196,6 @@ export function browserPlatform(root: HTMLElement = document.body): BrowserPlatf
       toggle.addEventListener('click', () => handlers.toggle(), { signal });
       watchTaps(toggle, () => handlers.tap(), signal);
       holdWakeLock(signal);
-      goFullscreenOnFirstGesture(signal);
       return () => lifetime.abort();
     },
     requestMotionPermission() {
@@ -204,6 +203,7 @@ export function browserPlatform(root: HTMLElement = document.body): BrowserPlatf
       if (typeof motion?.requestPermission !== 'function') return;
       motion.requestPermission().catch(() => {});
     },
+    headsetScreen,
     walkThroughWalls,
     buildCollisionIndex: buildIndexInWorker,
     immersive: immersive(() => webgl),

@@ -198,12 +198,16 @@ export function frame(state: ViewerState, timeMs?: number): void {
 }
 
 /**
- * A tap on the screen: the guide takes it first (the tour's pause, its cards); otherwise in
- * headset mode, where a viewer's button presses the screen, it walks or stops.
+ * A tap on the screen: in headset mode it first asks for the whole screen, held sideways (the
+ * `vr` page opens in that mode, and a tap is its first gesture). Then the guide takes it (the
+ * tour's pause, its cards); otherwise in headset mode, where a viewer's button presses the
+ * screen, it walks or stops.
  */
 export function onTap(state: ViewerState): void {
+  const headset = state.moude === 'BoxVersion' && state.immersive.phase === 'off';
+  if (headset) state.platform.headsetScreen?.(true);
   if (state.guideTap?.()) return;
-  if (state.moude === 'BoxVersion' && state.immersive.phase === 'off') toggleWalking(state);
+  if (headset) toggleWalking(state);
 }
 
 /** The input handlers, each guarded, and each that writes the pose kept finite. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { layoutTick, onToggle } from '../../viewer/layout.ts';
 import { horizontalField } from '../../viewer/camera.ts';
 import { MoveAlongPath } from '../../viewer/moves.ts';
-import { flat, vr } from '../../viewer/variants/settings.ts';
+import { flat, vr, vr_ } from '../../viewer/variants/settings.ts';
 import { openFake, placeCamera } from './fake-platform.ts';
 
 afterEach(() => vi.useRealTimers());
@@ -152,5 +152,29 @@ describe('the mode toggle', () => {
     expect(state.switchview.src).toBe('img/touchmode.png');
     expect(state.ToMoveOrNotToMove).toBe(false);
     expect(platform.permissionRequests).toBe(1);
+  });
+});
+
+describe('the whole screen, held sideways', () => {
+  it('is asked for only by the headset mode: its toggle and its taps; touch and the tour never', () => {
+    const touch = openFake(flat);
+    touch.platform.handlers!.tap();
+    touch.platform.handlers!.touchStart([{ pageX: 10, pageY: 10 }]);
+    touch.platform.handlers!.touchEnd([]);
+    expect(touch.platform.screenAsks).toEqual([]);
+    onToggle(touch.state);
+    expect(touch.platform.screenAsks).toEqual([true]);
+    onToggle(touch.state);
+    expect(touch.platform.screenAsks).toEqual([true, false]);
+
+    const tour = openFake(vr_);
+    vi.advanceTimersByTime(200);
+    tour.platform.handlers!.tap();
+    tour.platform.handlers!.tap();
+    expect(tour.platform.screenAsks).toEqual([]);
+
+    const headset = openFake(vr);
+    headset.platform.handlers!.tap();
+    expect(headset.platform.screenAsks).toEqual([true]);
   });
 });

@@ -47,12 +47,17 @@ export function guideFrame(state: ViewerState, guide: GuideState, t: number): vo
 }
 
 /**
- * A tap, before the viewer's own use of it: it puts a help card away and goes on; it takes the
- * headset's offer to go home; at the tour's end it walks on (in the headset, where the card's
- * buttons cannot be pressed); during the tour it pauses or resumes. Returns true when used.
+ * A tap, before the viewer's own use of it: it puts a help card away, and in touch mode does only
+ * that (the tour's first tap does not pause it; in the headset the phone is already in the
+ * viewer, so the tap goes on to walk); the card asking to turn the phone stays while it is
+ * upright. It takes the headset's offer to go home; at the tour's end it walks on (in the
+ * headset, where the card's buttons cannot be pressed); during the tour it pauses or resumes.
+ * Returns true when used.
  */
 export function guideTap(state: ViewerState, guide: GuideState, actions: GuideActions): boolean {
-  guide.help = null;
+  const card = guide.help;
+  if (card !== 'turn') guide.help = null;
+  if (card !== null && state.moude === 'TouchMoveVersion') return true;
   if (guide.homeOffered) {
     actions.home();
     return true;

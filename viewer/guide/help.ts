@@ -62,8 +62,9 @@ export function helpKindFor(
 
 /**
  * The frame's help step at time `t` (seconds): a viewer that opens, changes mode or turns the
- * phone in the headset brings up the card for it; the card leaves after `helpSeconds`. A headset
- * session shows none (the page is not on view).
+ * phone in the headset brings up the card for it; the card leaves after `helpSeconds`, except the
+ * one asking to turn the phone, which stays while it is upright. A headset session shows none
+ * (the page is not on view).
  */
 export function helpStep(state: ViewerState, guide: GuideState, t: number): void {
   const { width, height } = state.platform.windowSize();
@@ -76,5 +77,7 @@ export function helpStep(state: ViewerState, guide: GuideState, t: number): void
     guide.help = kind;
     guide.helpSince = t;
   }
-  if (guide.help !== null && t - guide.helpSince >= helpSeconds) guide.help = null;
+  if (guide.help !== null && guide.help !== 'turn' && t - guide.helpSince >= helpSeconds) {
+    guide.help = null;
+  }
 }
