@@ -143,7 +143,7 @@ describe('re-arming after a ride', () => {
     state.camera.position.z += 2;
     vi.advanceTimersByTime(80);
     expect(state.disarmed).toEqual([]);
-    state.camera.position.set(...end);
+    state.camera.position.set(end[0], end[1], end[2]);
     vi.advanceTimersByTime(80);
     expect(state.steps).toBeGreaterThan(0);
     expect(state.pathRow).toBe(back);

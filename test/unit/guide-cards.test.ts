@@ -118,7 +118,7 @@ describe('the help cards', () => {
     expect(state.ToMoveOrNotToMove).toBe(true);
   });
 
-  it('the tour\'s first tap only puts its card away; the next one pauses it', () => {
+  it("the tour's first tap only puts its card away; the next one pauses it", () => {
     const { state, platform, guide } = open(vr_);
     vi.advanceTimersByTime(300);
     expect([guide.help, state.steps > 0]).toEqual(['tour', true]);
