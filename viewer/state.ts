@@ -197,6 +197,14 @@ export interface GuideState {
   captions: ReadonlyMap<number, string>;
   /** The tour's end card: due at the end, on screen, or put away. */
   endCard: 'due' | 'shown' | 'closed';
+  /** The person asked for the help card again (its button); the next frame brings it up. */
+  helpAsked: boolean;
+  /** The stairs offered on screen: the stair box's channel row, its way, and whether faced. */
+  stairs: { row: number; up: boolean; facing: boolean } | null;
+  /** Frame time (s) since which walking in the headset has made no headway; null otherwise. */
+  wallSince: number | null;
+  /** Where the eye stood at the last frame (x, z), to tell headway; null before the first. */
+  lastSpot: { x: number; z: number } | null;
 }
 
 /** The one record every viewer module reads and writes. */

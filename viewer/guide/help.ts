@@ -62,9 +62,9 @@ export function helpKindFor(
 
 /**
  * The frame's help step at time `t` (seconds): a viewer that opens, changes mode or turns the
- * phone in the headset brings up the card for it; the card leaves after `helpSeconds`, except the
- * one asking to turn the phone, which stays while it is upright. A headset session shows none
- * (the page is not on view).
+ * phone in the headset brings up the card for it, and so does the help button; the card leaves
+ * after `helpSeconds`, except the one asking to turn the phone, which stays while it is upright.
+ * A headset session shows none (the page is not on view).
  */
 export function helpStep(state: ViewerState, guide: GuideState, t: number): void {
   const { width, height } = state.platform.windowSize();
@@ -72,11 +72,12 @@ export function helpStep(state: ViewerState, guide: GuideState, t: number): void
     state.immersive.phase === 'off'
       ? helpKindFor(state.moude, state.variant.name, width, height)
       : null;
-  if (kind !== guide.helpFor) {
+  if (kind !== guide.helpFor || (guide.helpAsked && kind !== null)) {
     guide.helpFor = kind;
     guide.help = kind;
     guide.helpSince = t;
   }
+  guide.helpAsked = false;
   if (guide.help !== null && guide.help !== 'turn' && t - guide.helpSince >= helpSeconds) {
     guide.help = null;
   }

@@ -21,6 +21,8 @@ export interface StairCue {
   z0: number;
   z1: number;
   eye: number;
+  /** The eye's change over the move: above 0 it climbs. */
+  rise: number;
   yaw: number;
 }
 
@@ -38,6 +40,7 @@ export function stairCues(state: Pick<ViewerState, 'channels' | 'movementPaths'>
       z0: b[4],
       z1: b[5],
       eye: path[1],
+      rise: path[4] - path[1],
       yaw: (b[6] + b[7]) / 2,
     });
   }
