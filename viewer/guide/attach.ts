@@ -12,6 +12,7 @@ import { createHouseTroubleView } from './house-trouble.ts';
 import type { EarlyGuide } from './early.ts';
 import { createLayer, placeLayer } from './layer.ts';
 import { countBytes } from './loading.ts';
+import { createOffersView } from './offers-view.ts';
 import { createLoadingView } from './loading-view.ts';
 import { showNoWebGL, watchContext } from './no-webgl.ts';
 import { createPlanView } from './plan-view.ts';
@@ -42,6 +43,7 @@ export function attachGuide(handle: ViewerHandle, options: GuideOptions = {}): (
   const drawHome = createHomeView(layer);
   const drawPlan = createPlanView(layer, state, guide);
   const drawTour = guide.legs.length > 0 ? createTourView(layer, state, guide) : () => {};
+  const drawOffers = createOffersView(layer, state, guide);
   const trouble = createHouseTroubleView();
   const draw = (_delta: number, t: number) => {
     // With no house to walk, the card that says so stands alone: help, plan and tour have
@@ -52,6 +54,7 @@ export function attachGuide(handle: ViewerHandle, options: GuideOptions = {}): (
     drawHome(guide);
     drawPlan();
     drawTour();
+    drawOffers(t);
     trouble.draw(state.houseTrouble);
   };
   state.updateFcts.push(draw);
