@@ -23,7 +23,7 @@ export const helpCards: Record<HelpKind, HelpCard> = {
       },
       {
         picture: 'stairs',
-        text: 'To change floors, stand on an arrow by the stairs, facing its way.',
+        text: 'To change floors, walk up to the stairs and press “Go upstairs” or “Go downstairs”.',
       },
     ],
   },

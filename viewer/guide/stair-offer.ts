@@ -34,7 +34,7 @@ const turnBetween = (a: number, b: number) => {
  * on their own (no scripted move, no tour leg running or due, no pause); null otherwise.
  */
 export function stairsNear(state: ViewerState, guide: GuideState): StairCue | null {
-  if (state.steps !== 0 || state.paused || state.houseTrouble !== null) return null;
+  if (state.steps !== 0 || state.paused) return null;
   if (guide.legs.length > 0 && tourPhase(state, guide.legs) !== 'left') {
     if (guide.endCard !== 'closed') return null;
   }
