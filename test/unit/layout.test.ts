@@ -10,15 +10,15 @@ afterEach(() => vi.useRealTimers());
 const pos = (o: { style: { left: string; top: string } }) => [o.style.left, o.style.top];
 
 describe('overlays', () => {
-  it('start: the marker centred, the left marker and gauges off screen, mode image on the toggle', () => {
+  it('start: the marker centred, the left marker and gauges off screen, the other view's tile on the toggle', () => {
     const { state } = openFake(flat, 1000, 500);
-    expect(state.switchview.src).toBe('img/touchmode.png');
+    expect(state.switchview.src).toBe('img/vrmode.png');
     expect(state.ptd.src).toBe('img/transparent.png');
     expect(state.lbltextleft.src).toBe('img/godot1.png');
     expect(pos(state.lbltextright)).toEqual(['460px', '210px']);
     expect(pos(state.lbltextleft)).toEqual(['-100px', '']);
     expect(pos(state.gaugeleft)).toEqual(['-1000px', '']);
-    expect(openFake(vr).state.switchview.src).toBe('img/vrmode.png');
+    expect(openFake(vr).state.switchview.src).toBe('img/touchmode.png');
   });
 
   it('headset mode: one marker and one gauge centred in each half; the pair sized to the window', () => {
@@ -139,17 +139,17 @@ describe('orientation', () => {
 });
 
 describe('the mode toggle', () => {
-  it('switches modes, shows the mode now in force, stops walking only into touch mode', () => {
+  it('switches modes, names the view it switches to, stops walking only into touch mode', () => {
     const { state, platform } = openFake(flat);
     state.ToMoveOrNotToMove = true;
     onToggle(state);
     expect(state.moude).toBe('BoxVersion');
-    expect(state.switchview.src).toBe('img/vrmode.png');
+    expect(state.switchview.src).toBe('img/touchmode.png');
     expect(state.ToMoveOrNotToMove).toBe(true);
     expect(platform.permissionRequests).toBe(1);
     onToggle(state);
     expect(state.moude).toBe('TouchMoveVersion');
-    expect(state.switchview.src).toBe('img/touchmode.png');
+    expect(state.switchview.src).toBe('img/vrmode.png');
     expect(state.ToMoveOrNotToMove).toBe(false);
     expect(platform.permissionRequests).toBe(1);
   });
