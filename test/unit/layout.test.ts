@@ -10,7 +10,7 @@ afterEach(() => vi.useRealTimers());
 const pos = (o: { style: { left: string; top: string } }) => [o.style.left, o.style.top];
 
 describe('overlays', () => {
-  it('start: the marker centred, the left marker and gauges off screen, the other view's tile on the toggle', () => {
+  it('start: the marker centred, the left marker and gauges off screen, the other view named on the toggle', () => {
     const { state } = openFake(flat, 1000, 500);
     expect(state.switchview.src).toBe('img/vrmode.png');
     expect(state.ptd.src).toBe('img/transparent.png');
