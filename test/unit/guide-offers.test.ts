@@ -62,13 +62,15 @@ describe('the stairs offered near them', () => {
   });
 
   it.each([
-    ['facing the stairs', 4.8, 3, false],
-    ['facing a little aside', 4.8 + 0.7, 3, false],
-    ['turned away', 1.5, 0, true],
-  ])('in the headset, a tap %s rides or walks', (_, yaw, row, walking) => {
+    ['facing the stairs', 8.6, -19.7, 4.8, 3, false],
+    ['facing a little aside', 8.6, -19.7, 4.8 + 0.7, 3, false],
+    ['turned away', 8.6, -19.7, 1.5, 0, true],
+    ['beside the top, its way ahead but the stairs off to the side', 9.7, -18.4, 4.2, 0, true],
+    ['beside the top, looking at the stairs', 9.7, -18.4, 5.2, 3, false],
+  ])('in the headset, a tap %s rides or walks', (_, x, z, yaw, row, walking) => {
     const { state, platform, guide } = openHouse(vr);
     guide.help = null;
-    placeCamera(state, 8.6, 4.4, -19.7, yaw);
+    placeCamera(state, x, 4.4, z, yaw);
     vi.advanceTimersByTime(20);
     platform.handlers!.tap();
     expect(state.steps > 0 ? state.pathRow : 0).toBe(row);

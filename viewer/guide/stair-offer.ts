@@ -4,9 +4,10 @@
  * way. In the headset, a tap while facing the stairs does the same.
  */
 import { runAction } from '../channels.ts';
+import { collide, type Point } from '../collision.ts';
 import { testedYaw } from '../rig.ts';
 import type { GuideState, ViewerState } from '../state.ts';
-import { stairCues, type StairCue } from './stairs.ts';
+import { facing, stairCues, type StairCue } from './stairs.ts';
 import { tourPhase } from './tour.ts';
 
 /** How far from a stair box (on the ground) the stairs are offered, model units. */
@@ -23,6 +24,26 @@ function groundDistance(cue: StairCue, x: number, z: number): number {
   return Math.hypot(dx, dz);
 }
 
+/** The answer record of the walk test, reused. */
+const reached: Point = { x: 0, y: 0, z: 0 };
+
+/**
+ * True when the person could walk straight to the cue's box from where they stand: no wall
+ * between (the top of the stairs is not offered from the room behind its wall).
+ */
+function withinWalk(state: ViewerState, cue: StairCue): boolean {
+  const world = state.collision;
+  if (!world) return true;
+  const from = state.camera.position;
+  const to = {
+    x: Math.min(Math.max(from.x, cue.x0), cue.x1),
+    y: from.y,
+    z: Math.min(Math.max(from.z, cue.z0), cue.z1),
+  };
+  collide(world, from, to, reached);
+  return Math.hypot(reached.x - to.x, reached.z - to.z) < 0.3;
+}
+
 /** The signed turn from yaw `a` to yaw `b`, within ±π. */
 const turnBetween = (a: number, b: number) => {
   const d = (b - a) % (2 * Math.PI);
@@ -30,7 +51,8 @@ const turnBetween = (a: number, b: number) => {
 };
 
 /**
- * The stairs to offer now: the nearest cue within reach on this storey, while the person walks
+ * The stairs to offer now: the nearest cue within reach on this storey and with no wall between,
+ * while the person walks
  * on their own (no scripted move, no tour leg running or due, no pause); null otherwise.
  */
 export function stairsNear(state: ViewerState, guide: GuideState): StairCue | null {
@@ -44,7 +66,7 @@ export function stairsNear(state: ViewerState, guide: GuideState): StairCue | nu
   for (const cue of stairCues(state)) {
     if (Math.abs(y - cue.eye) > storeyReach) continue;
     const d = groundDistance(cue, x, z);
-    if (d <= bestDistance) {
+    if (d <= bestDistance && withinWalk(state, cue)) {
       best = cue;
       bestDistance = d;
     }
@@ -52,9 +74,22 @@ export function stairsNear(state: ViewerState, guide: GuideState): StairCue | nu
   return best;
 }
 
-/** True when the view (the head's, in a headset session) turns no further than `facingReach` from the cue's way. */
+/** The yaw that looks from (x, z) towards (tx, tz): yaw 0 looks along −z, positive turns left. */
+const bearing = (x: number, z: number, tx: number, tz: number) => Math.atan2(x - tx, z - tz);
+
+/**
+ * True when the view (the head's, in a headset session) faces the stairs: turned no further
+ * than `facingReach` from the cue's way, and looking towards the stairs beyond its box.
+ */
 export function facingStairs(state: ViewerState, cue: StairCue): boolean {
-  return Math.abs(turnBetween(cue.yaw, testedYaw(state))) <= facingReach;
+  const yaw = testedYaw(state);
+  if (Math.abs(turnBetween(cue.yaw, yaw)) > facingReach) return false;
+  const [fx, fz] = facing(cue.yaw);
+  const reach = Math.max(cue.x1 - cue.x0, cue.z1 - cue.z0);
+  const sx = (cue.x0 + cue.x1) / 2 + fx * reach;
+  const sz = (cue.z0 + cue.z1) / 2 + fz * reach;
+  const { x, z } = state.camera.position;
+  return Math.abs(turnBetween(bearing(x, z, sx, sz), yaw)) <= facingReach;
 }
 
 /** The frame's offer step: the stairs near, and which way they go, in `guide.stairs`. */
