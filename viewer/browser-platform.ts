@@ -2,7 +2,7 @@ import { Vector2, WebGLRenderer } from 'three';
 import { modelLoader, textureLoader, uploadAhead } from './browser-loaders.ts';
 import { walkThroughWalls } from './collision-setting.ts';
 import { buildIndexInWorker } from './collision-worker.ts';
-import { goFullscreenOnFirstGesture, holdWakeLock } from './device.ts';
+import { headsetScreen, holdWakeLock } from './device.ts';
 import { immersive } from './browser-xr.ts';
 import { gestureOf } from './gesture.ts';
 import { browserViewerProfile } from './headset/browser-profile.ts';
@@ -233,7 +233,6 @@ export function browserPlatform(root: HTMLElement = document.body): BrowserPlatf
       toggle.addEventListener('click', () => handlers.toggle(), { signal });
       watchTaps(toggle, (at) => handlers.tap(at), signal);
       holdWakeLock(signal);
-      goFullscreenOnFirstGesture(signal);
       return () => lifetime.abort();
     },
     requestMotionPermission() {
@@ -251,6 +250,7 @@ export function browserPlatform(root: HTMLElement = document.body): BrowserPlatf
       return motionAccess;
     },
     viewerProfile: () => browserViewerProfile(),
+    headsetScreen,
     walkThroughWalls,
     buildCollisionIndex: buildIndexInWorker,
     immersive: immersive(() => webgl),

@@ -71,25 +71,23 @@ export function buildChannels(
   return channels;
 }
 
+/** True when the camera's x, y and z lie within the channel's inclusive bounds, whatever the yaw. */
+export function inChannelBox(state: Pick<ViewerState, 'camera'>, channel: Channel): boolean {
+  const b = channel.bounds;
+  if (!b) return false;
+  const { x, y, z } = state.camera.position;
+  return x >= b[0] && x <= b[1] && y >= b[2] && y <= b[3] && z >= b[4] && z <= b[5];
+}
+
 /**
  * True when the camera's x, y, z and yaw all lie within the channel's inclusive bounds. In a
  * headset session the yaw is the rig's plus the head's, so a box is entered by looking into it.
  */
 export function inChannel(state: ViewerState, channel: Channel): boolean {
   const b = channel.bounds;
-  if (!b) return false;
-  const { x, y, z } = state.camera.position;
+  if (!b || !inChannelBox(state, channel)) return false;
   const yaw = testedYaw(state);
-  return (
-    x >= b[0] &&
-    x <= b[1] &&
-    y >= b[2] &&
-    y <= b[3] &&
-    z >= b[4] &&
-    z <= b[5] &&
-    yaw >= b[6] &&
-    yaw <= b[7]
-  );
+  return yaw >= b[6] && yaw <= b[7];
 }
 
 /** True when the camera stands in the box of channel row `row` (1-based, as in the table). */
@@ -117,12 +115,40 @@ export function runAction(state: ViewerState, action: Action): void {
 }
 
 /**
- * The 80 ms tick: while no scripted move runs, runs the action of every box holding the camera.
- * Nothing while paused, so a paused tour goes on from the same leg.
+ * After a scripted move has landed: the move channels whose box holds the landing but not its
+ * heading are held back, so that looking round where a ride ended never starts the ride back.
+ * A box the landing already faces into goes on at once (the stairs' two flights, the tour's legs).
+ */
+function holdLandingBoxes(state: ViewerState): void {
+  state.carried = false;
+  state.disarmed = state.channels
+    .filter((c) => c.action.kind === 'move' && inChannelBox(state, c) && !inChannel(state, c))
+    .map((c) => c.row);
+}
+
+/** A held-back channel arms again once the person has stepped out of its box. */
+function armLeftBoxes(state: ViewerState): void {
+  if (state.disarmed.length === 0) return;
+  state.disarmed = state.disarmed.filter((row) => {
+    const channel = state.channels.find((c) => c.row === row);
+    return channel !== undefined && inChannelBox(state, channel);
+  });
+}
+
+/** True when the channel may fire now: it is not held back since the last landing. */
+export function armed(state: Pick<ViewerState, 'disarmed'>, channel: Channel): boolean {
+  return !state.disarmed.includes(channel.row);
+}
+
+/**
+ * The 80 ms tick: while no scripted move runs, runs the action of every armed box holding the
+ * camera. Nothing while paused, so a paused tour goes on from the same leg.
  */
 export function alternate(state: ViewerState): void {
   if (state.paused || state.steps !== 0) return;
+  if (state.carried) holdLandingBoxes(state);
+  armLeftBoxes(state);
   for (const channel of state.channels) {
-    if (inChannel(state, channel)) runAction(state, channel.action);
+    if (armed(state, channel) && inChannel(state, channel)) runAction(state, channel.action);
   }
 }

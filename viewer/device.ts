@@ -18,21 +18,26 @@ export function holdWakeLock(signal: AbortSignal): void {
   signal.addEventListener('abort', () => held?.release().catch(() => {}), { once: true });
 }
 
-type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> };
+type LockableOrientation = ScreenOrientation & {
+  lock?: (o: string) => Promise<void>;
+  unlock?: () => void;
+};
 
-/** On the first user gesture, asks for fullscreen and a landscape lock; refusals are ignored. */
-export function goFullscreenOnFirstGesture(signal: AbortSignal): void {
-  const once = () => {
-    window.removeEventListener('pointerup', once);
-    window.removeEventListener('keydown', once);
-    const element = document.documentElement;
-    if (!document.fullscreenElement && element.requestFullscreen) {
-      element
-        .requestFullscreen({ navigationUI: 'hide' })
-        .then(() => (screen.orientation as LockableOrientation | undefined)?.lock?.('landscape'))
-        .catch(() => {});
-    }
-  };
-  window.addEventListener('pointerup', once, { signal });
-  window.addEventListener('keydown', once, { signal });
+/**
+ * For the headset mode: asks for fullscreen and then a landscape lock (it must run in a user
+ * gesture); `false` lets both go again. Refusals are ignored.
+ */
+export function headsetScreen(on: boolean): void {
+  const orientation = screen.orientation as LockableOrientation | undefined;
+  if (!on) {
+    orientation?.unlock?.();
+    if (document.fullscreenElement) document.exitFullscreen?.().catch(() => {});
+    return;
+  }
+  const element = document.documentElement;
+  if (document.fullscreenElement || !element.requestFullscreen) return;
+  element
+    .requestFullscreen({ navigationUI: 'hide' })
+    .then(() => orientation?.lock?.('landscape'))
+    .catch(() => {});
 }

@@ -98,9 +98,12 @@ export function onToggle(state: ViewerState): void {
     return;
   }
   if (state.moude === 'BoxVersion') {
+    state.platform.headsetScreen?.(false);
     setMode(state, 'TouchMoveVersion');
   } else {
     if (enterHeadset(state)) return;
+    // only the side-by-side view takes the whole screen, held sideways
+    state.platform.headsetScreen?.(true);
     state.platform.requestMotionPermission();
     setMode(state, 'BoxVersion');
   }

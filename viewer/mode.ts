@@ -2,9 +2,9 @@ import { foldHeadTurn } from './motion.ts';
 import type { Mode, ViewerState } from './state.ts';
 import { stopWalking } from './walking.ts';
 
-/** The toggle's picture for a mode: the mode now in force. */
+/** The toggle's picture in a mode: the view it switches to ("Headset view", "Touch view"). */
 export const modePicture = (mode: Mode): string =>
-  mode === 'BoxVersion' ? 'img/vrmode.png' : 'img/touchmode.png';
+  mode === 'BoxVersion' ? 'img/touchmode.png' : 'img/vrmode.png';
 
 /**
  * Puts the viewer into a mode with its toggle picture; touch mode stops walking and lets go of

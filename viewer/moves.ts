@@ -24,6 +24,7 @@ export function MoveAlongPath(state: ViewerState, row: number, n: number): void 
   stopWalking(state);
   const [fx, fy, fz, tx, ty, tz, frx, fry, frz, trx, try_, trz] = pathRow(state, row);
   state.pathRow = row;
+  state.carried = true;
   state.Xstart = fx;
   state.Ystart = fy;
   state.Zstart = fz;

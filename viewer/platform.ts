@@ -151,6 +151,11 @@ export interface Platform {
   overlay(name: OverlayName): Overlay;
   /** Registers the input handlers; the returned function removes every listener again. */
   listen(handlers: Handlers): () => void;
+  /**
+   * For the headset mode: fullscreen and a landscape lock (asked in a user gesture), or `false`
+   * to let them go. Absent where the platform has no such screen.
+   */
+  headsetScreen?(on: boolean): void;
   /** Asks for motion-sensor access where the browser wants a user gesture for it. */
   requestMotionPermission(): void;
   /**

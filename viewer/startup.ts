@@ -130,6 +130,8 @@ export function createState(variant: VariantSettings, platform: Platform): Viewe
     closed: false,
     paused: false,
     pathRow: 0,
+    carried: false,
+    disarmed: [],
     guideTap: null,
     guide: null,
   };
@@ -210,15 +212,19 @@ export function frame(state: ViewerState, timeMs?: number): void {
 }
 
 /**
- * A tap on the screen: in the headset view, while the browser waits for a gesture to give the
- * motion sensor, it asks for it; then the guide takes it (the tour's pause, its cards); otherwise
- * in headset mode, where a viewer's button presses the screen, it walks or stops; in touch mode
- * a tap on the floor glides the person there (`at`, page pixels).
+ * A tap on the screen: in headset mode it first asks for the whole screen, held sideways (the
+ * `vr` page opens in that mode, and a tap is its first gesture); while the browser waits for a
+ * gesture to give the motion sensor, the tap asks for that and does nothing more. Then the guide
+ * takes it (the tour's pause, its cards); otherwise in headset mode, where a viewer's button
+ * presses the screen, it walks or stops; in touch mode a tap on the floor glides the person there
+ * (`at`, page pixels).
  */
 export function onTap(state: ViewerState, at?: { x: number; y: number }): void {
+  const headset = state.moude === 'BoxVersion' && state.immersive.phase === 'off';
+  if (headset) state.platform.headsetScreen?.(true);
   if (askMotionOnTap(state)) return;
   if (state.guideTap?.()) return;
-  if (state.moude === 'BoxVersion' && state.immersive.phase === 'off') toggleWalking(state);
+  if (headset) toggleWalking(state);
   else if (state.moude === state.variant.touchMode && at && state.steps === 0) {
     const spot = floorSpot(state, at.x, at.y);
     if (spot) glideTo(state, spot.x, spot.z);

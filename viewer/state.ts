@@ -269,6 +269,14 @@ export interface GuideState {
   captions: ReadonlyMap<number, string>;
   /** The tour's end card: due at the end, on screen, or put away. */
   endCard: 'due' | 'shown' | 'closed';
+  /** The person asked for the help card again (its button); the next frame brings it up. */
+  helpAsked: boolean;
+  /** The stairs offered on screen: the stair box's channel row, its way, and whether faced. */
+  stairs: { row: number; up: boolean; facing: boolean } | null;
+  /** Frame time (s) since which walking in the headset has made no headway; null otherwise. */
+  wallSince: number | null;
+  /** Where the eye stood at the last frame (x, z), to tell headway; null before the first. */
+  lastSpot: { x: number; z: number } | null;
 }
 
 /** A stair channel's ride: the box to stand in, the heading that starts it, where it ends. */
@@ -401,6 +409,10 @@ export interface ViewerState {
   paused: boolean;
   /** The `movementPaths` row of the running or last scripted move; 0 before the first. */
   pathRow: number;
+  /** A scripted move has started since the channel tick last looked at a landing. */
+  carried: boolean;
+  /** Rows of move channels whose box a landing stood in, facing away: held until it is left. */
+  disarmed: number[];
   /** Takes a tap before the viewer does; returns true when it used the tap. */
   guideTap: (() => boolean) | null;
   /** The on-screen guide's record; null until a guide is attached. */

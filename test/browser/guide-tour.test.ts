@@ -54,6 +54,11 @@ describe('the guided tour’s controls in Chromium', () => {
       expect(early).toBeGreaterThan(0);
       expect(early).toBeLessThan(8);
 
+      // the first tap only puts the help card away: the tour goes on
+      await tapSurface(page);
+      await page.clock.runFor(20);
+      expect((await tour(page)).paused).toBe(false);
+      expect(await page.locator('.guide-help').first().isVisible()).toBe(false);
       await tapSurface(page);
       await page.clock.runFor(20);
       const held = await tour(page);

@@ -194,21 +194,43 @@ describe('the headset viewer in Chromium', () => {
     await page.context().close();
   });
 
-  it('the toggle switches both the mode and its image', async () => {
+  it('the toggle names the view it switches to; only the headset view takes the whole screen', async () => {
     const { page } = await open();
     await openViewerPage(page, 'vr');
+    const now = () =>
+      page.evaluate(() => ({
+        mode: window.viewer!.moude,
+        src: document.querySelector<HTMLImageElement>('#switchview')!.getAttribute('src'),
+        fullscreen: document.fullscreenElement !== null,
+      }));
     await pressToggle(page);
-    const state = await page.evaluate(() => ({
-      mode: window.viewer!.moude,
-      src: document.querySelector<HTMLImageElement>('#switchview')!.getAttribute('src'),
-    }));
-    expect(state).toEqual({ mode: 'TouchMoveVersion', src: 'img/touchmode.png' });
-    // the first press also asked for fullscreen; let that transition settle before pressing again
-    await expect.poll(() => page.evaluate(() => !!document.fullscreenElement)).toBe(true);
+    expect(await now()).toEqual({
+      mode: 'TouchMoveVersion',
+      src: 'img/vrmode.png',
+      fullscreen: false,
+    });
     await pressToggle(page);
-    expect(await page.evaluate(() => window.viewer!.moude)).toBe('BoxVersion');
+    await expect
+      .poll(now)
+      .toEqual({ mode: 'BoxVersion', src: 'img/touchmode.png', fullscreen: true });
     await page.context().close();
   });
+
+  it.each([
+    [390, 844],
+    [844, 390],
+  ])(
+    'a first tap in touch walking at %i × %i leaves the page as it is: no fullscreen',
+    async (width, height) => {
+      const { page, errors } = await open({ viewport: { width, height } });
+      await openViewerPage(page, 'flat');
+      await page.mouse.click(width / 2, height / 2 + 40);
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
 
   it('steers with device-motion readings', async () => {
     const { page, errors } = await open();

@@ -54,7 +54,7 @@ describe('entering and leaving an emulated headset', () => {
     }));
     expect(state).toMatchObject({
       mode: 'BoxVersion',
-      toggle: 'img/vrmode.png',
+      toggle: 'img/touchmode.png',
       session: true,
       rigInScene: true,
     });
@@ -97,7 +97,7 @@ describe('entering and leaving an emulated headset', () => {
       expect(state).toMatchObject({
         mode: 'TouchMoveVersion',
         walking: false,
-        toggle: 'img/touchmode.png',
+        toggle: 'img/vrmode.png',
         rigInScene: false,
         headYaw: 0,
       });

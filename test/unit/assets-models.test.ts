@@ -19,6 +19,7 @@ import {
 } from '../../tools/assets/inspect.ts';
 import { readNumber, getvalue, type PipeTable } from '../../viewer/tables.ts';
 import { walkthroughPaths } from '../../viewer/variants/walkthrough.ts';
+import { HEAD_ROOM, at, stairTreads } from '../../tools/assets/stair.ts';
 import { tourPaths } from '../../viewer/variants/tour.ts';
 
 const models = [
@@ -235,6 +236,26 @@ describe('where the viewer stands, with every room shown', () => {
         if (w < 0.15) bad.push(`${key(eye)}: wall at ${w.toFixed(2)}`);
       }
       expect(bad).toEqual([]);
+    },
+  );
+
+  it.each(stairs.map((r, i) => [i + 1, r] as const))(
+    'stair move %i passes no tread nearer the eye than the head room',
+    (_, row) => {
+      const near: string[] = [];
+      const treads = stairTreads();
+      for (let i = 0; i <= 400; i++) {
+        const eye = at({ from: row.from as V3, to: row.to as V3 }, i / 400);
+        for (const t of treads) {
+          // what lies under the feet is the stair walked on, not one the eye meets
+          if (t.max[1] < eye[1] - 1.2) continue;
+          const d = Math.hypot(
+            ...[0, 1, 2].map((k) => Math.max(t.min[k]! - eye[k]!, 0, eye[k]! - t.max[k]!)),
+          );
+          if (d < HEAD_ROOM - 1e-9) near.push(`${key(eye)}: ${t.part} at ${d.toFixed(3)}`);
+        }
+      }
+      expect(near).toEqual([]);
     },
   );
 

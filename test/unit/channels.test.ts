@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { alternate, buildChannels, parseAction } from '../../viewer/channels.ts';
+import { MoveAlongPath } from '../../viewer/moves.ts';
 import { flat, vr_ } from '../../viewer/variants/settings.ts';
 import { openFake, placeCamera } from './fake-platform.ts';
 
@@ -115,5 +116,52 @@ describe('the channel tick', () => {
     placeCamera(state, 11, 0.5, -21.5, 4.5);
     alternate(state);
     expect(state.steps).toBe(50);
+  });
+});
+
+describe('re-arming after a ride', () => {
+  /** Rides `row` of the paths to its end and lets the channel tick look at the landing. */
+  function ride(state: ReturnType<typeof openFake>['state'], row: number) {
+    MoveAlongPath(state, row, 50);
+    vi.advanceTimersByTime(50 * 50 + 80);
+  }
+
+  it.each([
+    // rows of the channel table: 17 the foot's box (path 1 up), 19 the top's (path 3 down)
+    ['the top, after the way up', 2, [11.2, 4.4, -19.7], 4.8, 19, 3],
+    ['the foot, after the way down', 4, [10.6, 0.5, -21.4], 4.5, 17, 1],
+  ] as const)('at %s, turning round starts no ride', (_, row, end, yaw, held, back) => {
+    const { state } = openFake(flat);
+    vi.advanceTimersByTime(50 * 50 + 80); // the entry walk
+    ride(state, row);
+    expect(state.camera.position.toArray()).toEqual(end);
+    expect(state.disarmed).toEqual([held]);
+    state.camera.rotation.y = yaw;
+    vi.advanceTimersByTime(800);
+    expect(state.steps).toBe(0);
+    // out of the box and back into it, still facing the stairs: the ride starts
+    state.camera.position.z += 2;
+    vi.advanceTimersByTime(80);
+    expect(state.disarmed).toEqual([]);
+    state.camera.position.set(end[0], end[1], end[2]);
+    vi.advanceTimersByTime(80);
+    expect(state.steps).toBeGreaterThan(0);
+    expect(state.pathRow).toBe(back);
+  });
+
+  it('goes on at once into a box the landing already faces (the second flight)', () => {
+    const { state } = openFake(flat);
+    vi.advanceTimersByTime(50 * 50 + 80);
+    ride(state, 1);
+    expect(state.pathRow).toBe(2);
+    expect(state.steps).toBeGreaterThan(0);
+  });
+
+  it('holds nothing after a landing outside every move box', () => {
+    const { state } = openFake(flat);
+    vi.advanceTimersByTime(50 * 50 + 80);
+    expect(state.camera.position.toArray()).toEqual([11, 0.5, -6.8]);
+    expect(state.disarmed).toEqual([]);
+    expect(state.carried).toBe(false);
   });
 });

@@ -62,6 +62,8 @@ export interface FakePlatform extends Platform {
   handlers: Handlers | null;
   overlays: Record<OverlayName, Overlay>;
   permissionRequests: number;
+  /** What the viewer asked of the headset screen, in order (true: fullscreen, held sideways). */
+  screenAsks: boolean[];
   frames: number;
   /** Repeating timers running now. */
   activeIntervals: number;
@@ -85,6 +87,7 @@ export function fakePlatform(width = 800, height = 450): FakePlatform {
     renderer: null,
     handlers: null,
     permissionRequests: 0,
+    screenAsks: [],
     frames: 0,
     activeIntervals: 0,
     pendingFrames: 0,
@@ -157,6 +160,9 @@ export function fakePlatform(width = 800, height = 450): FakePlatform {
         listening = false;
         if (fake.handlers === handlers) fake.handlers = null;
       };
+    },
+    headsetScreen(on) {
+      fake.screenAsks.push(on);
     },
     requestMotionPermission() {
       fake.permissionRequests += 1;

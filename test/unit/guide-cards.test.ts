@@ -118,6 +118,16 @@ describe('the help cards', () => {
     expect(state.ToMoveOrNotToMove).toBe(true);
   });
 
+  it("the tour's first tap only puts its card away; the next one pauses it", () => {
+    const { state, platform, guide } = open(vr_);
+    vi.advanceTimersByTime(300);
+    expect([guide.help, state.steps > 0]).toEqual(['tour', true]);
+    platform.handlers!.tap();
+    expect([guide.help, state.paused]).toEqual([null, false]);
+    platform.handlers!.tap();
+    expect(state.paused).toBe(true);
+  });
+
   it.each([
     ['flat', flat, 800, 450, 'touch'],
     ['flat in portrait', flat, 390, 844, 'touch'],
@@ -134,7 +144,10 @@ describe('the help cards', () => {
     const { platform, guide } = open(vr, 390, 844);
     vi.advanceTimersByTime(100);
     expect(guide.help).toBe('turn');
-    vi.advanceTimersByTime(helpSeconds * 1000);
+    // it stays while the phone is upright, past the other cards' time and through a tap
+    vi.advanceTimersByTime(helpSeconds * 3000);
+    platform.handlers!.tap();
+    expect(guide.help).toBe('turn');
     platform.size = { width: 844, height: 390 };
     vi.advanceTimersByTime(300);
     expect(guide.help).toBe('headset');

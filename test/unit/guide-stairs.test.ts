@@ -20,8 +20,8 @@ import { openFake } from './fake-platform.ts';
 afterEach(() => vi.useRealTimers());
 
 const header = 'name|cpx>|cpx<|cpy>|cpy<|cpz>|cpz<|cry>|cry<|movementFormula';
-const upstairs = { x0: 10.6, x1: 11.6, z0: -22, z1: -21, eye: 0.5, yaw: 4.5 };
-const downstairs = { x0: 9.2, x1: 11.2, z0: -20.7, z1: -18.7, eye: 4.4, yaw: 4.8 };
+const upstairs = { x0: 10.6, x1: 11.6, z0: -22, z1: -21, eye: 0.5, rise: 1.7, yaw: 4.5 };
+const downstairs = { x0: 9.2, x1: 11.2, z0: -20.7, z1: -18.7, eye: 4.4, rise: -2.2, yaw: 4.8 };
 
 /** The cues of a channel table over the walkthrough's paths. */
 const cuesOf = (rows: string[]) => {
@@ -44,6 +44,7 @@ describe('stair cues from the tables', () => {
       ] as const) {
         expect(cue).toMatchObject({ x0: want.x0, x1: want.x1, z0: want.z0, z1: want.z1 });
         expect(cue.eye).toBe(want.eye);
+        expect(cue.rise).toBeCloseTo(want.rise, 12);
         expect(cue.yaw).toBeCloseTo(want.yaw, 12);
       }
     },

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { attachGuideLogic } from '../../viewer/guide/frame.ts';
 import {
+  currentCaption,
   parseCaptions,
   replayTour,
   tourLegs,
@@ -180,6 +181,10 @@ describe('the tour controls', () => {
     expect(tourPhase(state, legs)).toBe('ended');
     expect(tourShare(state, legs)).toBe(1);
     expect(state.guide!.endCard).toBe('shown');
+    // the last leg's caption stays under the end card, and goes with it
+    expect(currentCaption(state, state.guide!)).not.toBeNull();
+    walkFromHere(state.guide!);
+    expect(currentCaption(state, state.guide!)).toBeNull();
   });
 
   it('replay from the end card starts leg 1 again; walk from here puts the card away', () => {

@@ -38,8 +38,15 @@ describe('walking through the house', () => {
     expect(state.camera.rotation.y).toBeCloseTo(1.5, 12);
     expect(state.kitchenshow || state.tvroomshow).toBe(false);
 
-    // upstairs: turn to face the stairwell and go back down
-    press(keys.left, 28); // yaw 1.5 + 2.8 = 4.3
+    // upstairs: turning round where the ride ended does not start the ride back
+    press(keys.left, 31); // yaw 1.5 + 3.1 = 4.6, facing the stairwell
+    vi.advanceTimersByTime(400);
+    expect(state.steps).toBe(0);
+    // step off the landing's box, come back facing the stairs, and go back down
+    press(keys.down, 25); // back along −x, out past x 9.2
+    expect(pos().x).toBeLessThan(9.2);
+    press(keys.up, 8);
+    expect(state.steps).toBeGreaterThan(0);
     waitForMoves();
     vi.advanceTimersByTime(80);
     waitForMoves();

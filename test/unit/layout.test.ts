@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { layoutTick, onToggle } from '../../viewer/layout.ts';
+import { horizontalField } from '../../viewer/camera.ts';
 import { MoveAlongPath } from '../../viewer/moves.ts';
-import { flat, vr } from '../../viewer/variants/settings.ts';
+import { flat, vr, vr_ } from '../../viewer/variants/settings.ts';
 import { openFake, placeCamera } from './fake-platform.ts';
 
 afterEach(() => vi.useRealTimers());
@@ -9,15 +10,15 @@ afterEach(() => vi.useRealTimers());
 const pos = (o: { style: { left: string; top: string } }) => [o.style.left, o.style.top];
 
 describe('overlays', () => {
-  it('start: the marker centred, the left marker and gauges off screen, mode image on the toggle', () => {
+  it('start: the marker centred, the left marker and gauges off screen, the other view named on the toggle', () => {
     const { state } = openFake(flat, 1000, 500);
-    expect(state.switchview.src).toBe('img/touchmode.png');
+    expect(state.switchview.src).toBe('img/vrmode.png');
     expect(state.ptd.src).toBe('img/transparent.png');
     expect(state.lbltextleft.src).toBe('img/godot1.png');
     expect(pos(state.lbltextright)).toEqual(['460px', '210px']);
     expect(pos(state.lbltextleft)).toEqual(['-100px', '']);
     expect(pos(state.gaugeleft)).toEqual(['-1000px', '']);
-    expect(openFake(vr).state.switchview.src).toBe('img/vrmode.png');
+    expect(openFake(vr).state.switchview.src).toBe('img/touchmode.png');
   });
 
   it('headset mode: a marker on each lens axis, nudged inwards for 2 m; the pair sized to the window', () => {
@@ -83,7 +84,7 @@ describe('orientation', () => {
     expect(camera).not.toBe(old);
     expect(camera.far).toBe(10000);
     expect(camera.aspect).toBe(0.5);
-    expect(camera.fov).toBe(65);
+    expect(horizontalField(camera.fov, 0.5)).toBeCloseTo(65, 9);
     expect(camera.rotation.order).toBe('YXZ');
     expect(camera.position.toArray()).toEqual([5, 0.5, -5]);
     expect(camera.rotation.toArray().slice(0, 3)).toEqual([0.2, 1.3, 0]);
@@ -145,18 +146,42 @@ describe('orientation', () => {
 });
 
 describe('the mode toggle', () => {
-  it('switches modes, shows the mode now in force, stops walking only into touch mode', () => {
+  it('switches modes, names the view it switches to, stops walking only into touch mode', () => {
     const { state, platform } = openFake(flat);
     state.ToMoveOrNotToMove = true;
     onToggle(state);
     expect(state.moude).toBe('BoxVersion');
-    expect(state.switchview.src).toBe('img/vrmode.png');
+    expect(state.switchview.src).toBe('img/touchmode.png');
     expect(state.ToMoveOrNotToMove).toBe(true);
     expect(platform.permissionRequests).toBe(1);
     onToggle(state);
     expect(state.moude).toBe('TouchMoveVersion');
-    expect(state.switchview.src).toBe('img/touchmode.png');
+    expect(state.switchview.src).toBe('img/vrmode.png');
     expect(state.ToMoveOrNotToMove).toBe(false);
     expect(platform.permissionRequests).toBe(1);
+  });
+});
+
+describe('the whole screen, held sideways', () => {
+  it('is asked for only by the headset mode: its toggle and its taps; touch and the tour never', () => {
+    const touch = openFake(flat);
+    touch.platform.handlers!.tap();
+    touch.platform.handlers!.touchStart([{ pageX: 10, pageY: 10 }]);
+    touch.platform.handlers!.touchEnd([]);
+    expect(touch.platform.screenAsks).toEqual([]);
+    onToggle(touch.state);
+    expect(touch.platform.screenAsks).toEqual([true]);
+    onToggle(touch.state);
+    expect(touch.platform.screenAsks).toEqual([true, false]);
+
+    const tour = openFake(vr_);
+    vi.advanceTimersByTime(200);
+    tour.platform.handlers!.tap();
+    tour.platform.handlers!.tap();
+    expect(tour.platform.screenAsks).toEqual([]);
+
+    const headset = openFake(vr);
+    headset.platform.handlers!.tap();
+    expect(headset.platform.screenAsks).toEqual([true]);
   });
 });

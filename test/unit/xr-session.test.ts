@@ -103,7 +103,7 @@ describe('entering a session from the mode toggle', () => {
     immersive.callbacks!.started();
     expect(state.immersive.phase).toBe('on');
     expect(state.moude).toBe('BoxVersion');
-    expect(state.switchview.src).toBe('img/vrmode.png');
+    expect(state.switchview.src).toBe('img/touchmode.png');
     expect(state.immersive.rig.parent).toBe(state.scene);
     expect(state.immersive.returnMode).toBe('TouchMoveVersion');
   });
@@ -119,7 +119,7 @@ describe('entering a session from the mode toggle', () => {
     const { state } = openViewer(flat, platform);
     platform.handlers!.toggle();
     expect(state.moude).toBe('BoxVersion');
-    expect(state.switchview.src).toBe('img/vrmode.png');
+    expect(state.switchview.src).toBe('img/touchmode.png');
     expect(platform.permissionRequests).toBe(1);
     expect(state.immersive.phase).toBe('off');
     expect(immersive.starts).toBe(0);
@@ -141,7 +141,7 @@ describe('entering a session from the mode toggle', () => {
     immersive.callbacks!.ended();
     expect(state.immersive.phase).toBe('off');
     expect(state.moude).toBe('TouchMoveVersion');
-    expect(state.switchview.src).toBe('img/touchmode.png');
+    expect(state.switchview.src).toBe('img/vrmode.png');
     toggle();
     expect(immersive.starts).toBe(2);
   });
@@ -166,7 +166,7 @@ describe('leaving a session', () => {
     immersive.callbacks!.ended();
     expect(state.immersive.phase).toBe('off');
     expect(state.moude).toBe('TouchMoveVersion');
-    expect(state.switchview.src).toBe('img/touchmode.png');
+    expect(state.switchview.src).toBe('img/vrmode.png');
     expect(state.ToMoveOrNotToMove).toBe(false);
     expect(state.headYaw).toBe(0);
     expect(state.immersive.rig.parent).toBeNull();

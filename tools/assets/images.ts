@@ -90,7 +90,7 @@ function transparent(): Image {
   return new Image(4, 4, clear);
 }
 
-/** The mode toggle: a rounded tile with the mode now in force. */
+/** A tile of the mode toggle: the view it switches to, drawn and named. */
 function modeTile(kind: 'touch' | 'vr'): Image {
   const s = 96;
   const img = new Image(s, s, clear);
@@ -115,7 +115,7 @@ function modeTile(kind: 'touch' | 'vr'): Image {
       WHITE,
     );
     img.circle(44, 30, 6, WHITE);
-    img.text('TOUCH', s / 2, 88, 17, WHITE, { align: 'center', spacing: 1 });
+    img.text('Touch view', s / 2, 89, 15, WHITE, { align: 'center' });
   } else {
     // a headset seen from the front
     img.roundRect(18, 28, 60, 32, 10, WHITE);
@@ -133,7 +133,7 @@ function modeTile(kind: 'touch' | 'vr'): Image {
     img.circle(62, 43, 8, [0.13, 0.14, 0.17, 1]);
     img.rect(10, 38, 8, 8, WHITE);
     img.rect(78, 38, 8, 8, WHITE);
-    img.text('HEADSET', s / 2, 88, 16, WHITE, { align: 'center', spacing: 0.5 });
+    img.text('Headset view', s / 2, 89, 15, WHITE, { align: 'center' });
   }
   return img;
 }

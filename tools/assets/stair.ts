@@ -7,7 +7,8 @@
  * point of every move. The way down from the upper floor (row 3) cuts diagonally across the
  * stairwell to the landing's far corner, over the first flight, so the second flight carries a
  * narrow branch of floating treads along that line; where the first flight's eye passes under
- * the branch, the branch's treads are lifted just clear of it.
+ * the branch, the branch's treads are lifted, or cut back, to stay `HEAD_ROOM` clear of it, so
+ * that the ride never passes the eye (and the camera's near plane) through a tread.
  */
 import { pathRow } from '../../viewer/moves.ts';
 import { walkthroughPaths } from '../../viewer/variants/walkthrough.ts';
@@ -42,6 +43,8 @@ export const FOOT_X = 11.05;
 export const LOWER_RISERS = 10;
 export const UPPER_RISERS = 13;
 export const TREAD_THICKNESS = 0.05;
+/** How far every tread stays from an eye riding beneath it, beyond the camera's near plane. */
+export const HEAD_ROOM = 0.22;
 
 export interface Tread {
   min: Vec3;
@@ -67,6 +70,59 @@ function pointsIn(move: Move, a: number, b: number, samples = 400): Vec3[] {
     if (p[0] >= a - 1e-9 && p[0] <= b + 1e-9) out.push(p);
   }
   return out;
+}
+
+/** The branch's pieces under each tread of the second flight. */
+const BRANCH_PIECES = 3;
+
+/**
+ * The branch's piece over x in [a, b] carrying the way down (`down`), at least as high as the
+ * main tread's `top`; null where the main part already carries it. It lies 1.3–1.86 under the
+ * way down's eye and `HEAD_ROOM` clear of every eye on the first flight (`upWays`); where both
+ * cannot hold, its south edge is cut back from those eyes.
+ */
+function branchTread(
+  a: number,
+  b: number,
+  top: number,
+  upWays: readonly Move[],
+  down: Move,
+): Tread | null {
+  const way = pointsIn(down, a, b);
+  if (way.length === 0) return null;
+  const zs = way.map((p) => p[2]);
+  const north = Math.min(...zs) - 0.22;
+  let south = Math.max(...zs) + 0.22;
+  if (north >= FLIGHT_SPLIT) return null;
+  south = Math.min(south, FLIGHT_SPLIT);
+  const hi = Math.min(...way.map((p) => p[1] - 1.305));
+  let lo = Math.max(...way.map((p) => p[1] - 1.86));
+  // The top a piece over [a, b] × [n, s] needs to keep `HEAD_ROOM` from an eye at p: the room
+  // left to find above it once its distance across to the piece is counted.
+  const needs = (p: Vec3, s: number, n: number) => {
+    const across = Math.hypot(Math.max(a - p[0], 0, p[0] - b), Math.max(n - p[2], 0, p[2] - s));
+    return across >= HEAD_ROOM
+      ? -Infinity
+      : p[1] + TREAD_THICKNESS + Math.sqrt(HEAD_ROOM ** 2 - across ** 2);
+  };
+  const eyesNear = upWays.flatMap((m) => pointsIn(m, a - HEAD_ROOM, b + HEAD_ROOM));
+  const clear = (s: number) => Math.max(-Infinity, ...eyesNear.map((p) => needs(p, s, north)));
+  let branchTop = Math.max(top, lo);
+  if (clear(south) > branchTop) {
+    if (clear(south) <= hi) {
+      branchTop = clear(south);
+    } else {
+      while (south - north >= 0.15 && clear(south) > hi) south -= 0.01;
+      lo = Math.max(lo, clear(south));
+      branchTop = Math.max(top, lo);
+    }
+  }
+  if (south - north < 0.15) return null;
+  return {
+    min: [a, branchTop - TREAD_THICKNESS, north],
+    max: [b, branchTop, south],
+    part: 'branch',
+  };
 }
 
 /** The stair's treads: first flight, landing, second flight and its branch. */
@@ -103,43 +159,13 @@ export function stairTreads(): Tread[] {
       max: [b, top, STAIR_SOUTH],
       part: 'upper',
     });
-    // The branch under the diagonal way down, north of the main part.
-    const way = pointsIn(down1, a, b);
-    if (way.length === 0) continue;
-    const zs = way.map((p) => p[2]);
-    const north = Math.min(...zs) - 0.22;
-    let south = Math.max(...zs) + 0.22;
-    if (north >= FLIGHT_SPLIT) continue; // the main part already carries it
-    south = Math.min(south, FLIGHT_SPLIT);
-    // Height window that keeps the way down's eye 1.32–1.88 above this tread.
-    const hi = Math.min(...way.map((p) => p[1] - 1.34));
-    let lo = Math.max(...way.map((p) => p[1] - 1.86));
-    let branchTop = Math.max(top, lo);
-    // Lift the tread clear of any first-flight eye beneath it; narrow it where that is impossible.
-    const under = (s: number, n: number) =>
-      [up1, down2]
-        .flatMap((m) => pointsIn(m, a, b))
-        .filter((p) => p[2] <= s + 0.12 && p[2] >= n - 0.12);
-    let below = under(south, north);
-    const clear = (pts: Vec3[]) =>
-      Math.max(-Infinity, ...pts.map((p) => p[1] + TREAD_THICKNESS + 0.06));
-    if (below.length && clear(below) > branchTop) {
-      if (clear(below) <= hi) {
-        branchTop = clear(below);
-      } else {
-        // keep only the part north of the first flight's eyes
-        south = Math.min(south, Math.min(...below.map((p) => p[2])) - 0.14);
-        below = under(south, north);
-        lo = Math.max(lo, clear(below));
-        branchTop = Math.max(top, lo);
-      }
+    // The branch under the diagonal way down, north of the main part, in narrow pieces so
+    // each can sit at the height its stretch of the way down and of the way up allow.
+    const piece = (b - a) / BRANCH_PIECES;
+    for (let k = 0; k < BRANCH_PIECES; k++) {
+      const branch = branchTread(a + k * piece, a + (k + 1) * piece, top, [up1, down2], down1);
+      if (branch) treads.push(branch);
     }
-    if (south - north < 0.15) continue;
-    treads.push({
-      min: [a, branchTop - TREAD_THICKNESS, north],
-      max: [b, branchTop, south],
-      part: 'branch',
-    });
   }
   void up2;
   return treads;

@@ -14,6 +14,7 @@ import { eyeAnchors } from '../headset/overlay-anchors.ts';
 import type { ViewerProfile } from '../headset/profile.ts';
 import { anchorEyes, createLayer, placeLayer } from './layer.ts';
 import { countBytes } from './loading.ts';
+import { createOffersView } from './offers-view.ts';
 import { createLoadingView } from './loading-view.ts';
 import { showNoWebGL, watchContext } from './no-webgl.ts';
 import { createMotionCardView } from './motion-card-view.ts';
@@ -48,6 +49,7 @@ export function attachGuide(handle: ViewerHandle, options: GuideOptions = {}): (
   const drawPlan = createPlanView(layer, state, guide);
   const drawTour = guide.legs.length > 0 ? createTourView(layer, state, guide) : () => {};
   const drawMotion = createMotionCardView(layer, state);
+  const drawOffers = createOffersView(layer, state, guide);
   const trouble = createHouseTroubleView();
   // each eye's anchors, worked out anew only when the profile or the surface's size changes
   let anchored: {
@@ -77,6 +79,7 @@ export function attachGuide(handle: ViewerHandle, options: GuideOptions = {}): (
     drawPlan();
     drawTour();
     drawMotion();
+    drawOffers(t);
     trouble.draw(state.houseTrouble, state.moude, anchors);
   };
   state.updateFcts.push(draw);

@@ -11,9 +11,11 @@ import { homeStep } from './home.ts';
 import { levelFor } from './levels.ts';
 import { loadingStep } from './loading.ts';
 import { createGuide } from './record.ts';
+import { stairOfferStep, takeStairs } from './stair-offer.ts';
 import { placeStairCues } from './stairs.ts';
 import { surveyHouse } from './survey.ts';
 import { pausable, parseCaptions, togglePause, tourLegs, tourStep, walkFromHere } from './tour.ts';
+import { wallStep } from './wall.ts';
 
 /** What the guide asks of the page. */
 export interface GuideActions {
@@ -42,23 +44,33 @@ export function guideFrame(state: ViewerState, guide: GuideState, t: number): vo
   helpStep(state, guide, t);
   homeStep(state, guide, t);
   tourStep(state, guide);
+  stairOfferStep(state, guide);
+  wallStep(state, guide, t);
   // the end of the tour is what matters now
   if (guide.endCard === 'shown') guide.help = null;
 }
 
 /**
- * A tap, before the viewer's own use of it: it puts a help card away and goes on; it takes the
- * headset's offer to go home; at the tour's end it walks on (in the headset, where the card's
- * buttons cannot be pressed); during the tour it pauses or resumes. Returns true when used.
+ * A tap, before the viewer's own use of it: it puts a help card away, and in touch mode does only
+ * that (the tour's first tap does not pause it; in the headset the phone is already in the
+ * viewer, so the tap goes on to walk); the card asking to turn the phone stays while it is
+ * upright. It takes the headset's offer to go home; at the tour's end it walks on (in the
+ * headset, where the card's buttons cannot be pressed); in the headset, facing the stairs near
+ * them, it takes them; during the tour it pauses or resumes. Returns true when used.
  */
 export function guideTap(state: ViewerState, guide: GuideState, actions: GuideActions): boolean {
-  guide.help = null;
+  const card = guide.help;
+  if (card !== 'turn') guide.help = null;
+  if (card !== null && state.moude === 'TouchMoveVersion') return true;
   if (guide.homeOffered) {
     actions.home();
     return true;
   }
   if (guide.endCard === 'shown') {
     if (state.moude === 'BoxVersion') walkFromHere(guide);
+    return true;
+  }
+  if (state.moude === 'BoxVersion' && guide.stairs?.facing && takeStairs(state, guide)) {
     return true;
   }
   if (guide.legs.length > 0 && pausable(state, guide)) {

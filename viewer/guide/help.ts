@@ -28,7 +28,7 @@ export const helpCards: Record<HelpKind, HelpCard> = {
       },
       {
         picture: 'stairs',
-        text: 'To change floors, stand on an arrow by the stairs, facing its way.',
+        text: 'To change floors, walk up to the stairs and press “Go upstairs” or “Go downstairs”.',
       },
     ],
   },
@@ -67,9 +67,10 @@ export function helpKindFor(
 
 /**
  * The frame's help step at time `t` (seconds): a viewer that opens, changes mode or turns the
- * phone in the headset brings up the card for it; the card leaves after `helpSeconds`. A headset
- * session shows none (the page is not on view), nor does the headset while its card for motion
- * access is up: the help comes when that card goes.
+ * phone in the headset brings up the card for it, and so does the help button; the card leaves
+ * after `helpSeconds`, except the one asking to turn the phone, which stays while it is upright.
+ * A headset session shows none (the page is not on view), nor does the headset while its card
+ * for motion access is up: the help comes when that card goes.
  */
 export function helpStep(state: ViewerState, guide: GuideState, t: number): void {
   const { width, height } = state.platform.windowSize();
@@ -77,10 +78,13 @@ export function helpStep(state: ViewerState, guide: GuideState, t: number): void
     state.immersive.phase === 'off' && motionCardFor(state) === null
       ? helpKindFor(state.moude, state.variant.name, width, height)
       : null;
-  if (kind !== guide.helpFor) {
+  if (kind !== guide.helpFor || (guide.helpAsked && kind !== null)) {
     guide.helpFor = kind;
     guide.help = kind;
     guide.helpSince = t;
   }
-  if (guide.help !== null && t - guide.helpSince >= helpSeconds) guide.help = null;
+  guide.helpAsked = false;
+  if (guide.help !== null && guide.help !== 'turn' && t - guide.helpSince >= helpSeconds) {
+    guide.help = null;
+  }
 }

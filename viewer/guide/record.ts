@@ -26,5 +26,9 @@ export function createGuide(): GuideState {
     legs: [],
     captions: new Map(),
     endCard: 'due',
+    helpAsked: false,
+    stairs: null,
+    wallSince: null,
+    lastSpot: null,
   };
 }

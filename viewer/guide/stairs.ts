@@ -21,6 +21,8 @@ export interface StairCue {
   z0: number;
   z1: number;
   eye: number;
+  /** The eye's change over the move: above 0 it climbs. */
+  rise: number;
   yaw: number;
 }
 
@@ -38,6 +40,7 @@ export function stairCues(state: Pick<ViewerState, 'channels' | 'movementPaths'>
       z0: b[4],
       z1: b[5],
       eye: path[1],
+      rise: path[4] - path[1],
       yaw: (b[6] + b[7]) / 2,
     });
   }
@@ -102,48 +105,49 @@ function arrowShape(length: number): Shape {
     .closePath();
 }
 
-/** A rectangle outline w × d with a border `edge` wide, its middle at the origin. */
-function frameShape(w: number, d: number, edge: number): Shape {
-  const outer = new Shape()
+/** A rectangle w × d, its middle at the origin. */
+function plateShape(w: number, d: number): Shape {
+  return new Shape()
     .moveTo(-w / 2, -d / 2)
     .lineTo(w / 2, -d / 2)
     .lineTo(w / 2, d / 2)
     .lineTo(-w / 2, d / 2)
     .closePath();
-  const iw = w / 2 - edge;
-  const id = d / 2 - edge;
-  outer.holes.push(
-    new Shape().moveTo(-iw, -id).lineTo(-iw, id).lineTo(iw, id).lineTo(iw, -id).closePath(),
-  );
-  return outer;
 }
 
-/** Colour and opacity of the markers: the app's accent, half seen through. */
+/** Colours of the markers: a solid plate in the app's accent, a white arrow on it. */
 export const cueColour = 0xf74d65;
-export const cueOpacity = 0.45;
+export const arrowColour = 0xffffff;
 
-/**
- * A marker for a cue, lying 2 cm over `floor`: the box's outline, and an arrow turned to the yaw
- * to face on the approach side of the box. Shapes are drawn in their x–y plane and laid flat
- * (+y of the shape to −z).
- */
-export function stairMarker(cue: StairCue, floor: number): Group {
-  const material = new MeshBasicMaterial({
-    color: cueColour,
-    transparent: true,
-    opacity: cueOpacity,
-    depthWrite: false,
+/** A flat, solid material that draws over the floor it lies on; `lift` orders plate and arrow. */
+function markerMaterial(color: number, lift: number): MeshBasicMaterial {
+  return new MeshBasicMaterial({
+    color,
     side: DoubleSide,
     polygonOffset: true,
-    polygonOffsetFactor: -2,
+    polygonOffsetFactor: -2 - lift,
+    polygonOffsetUnits: -2 - lift,
   });
+}
+
+/**
+ * A marker for a cue, lying 2 cm over `floor`: a solid plate over the whole box, readable from
+ * across the room, and a white arrow on it turned to the yaw to face, on the approach side of
+ * the box. Shapes are drawn in their x–y plane and laid flat (+y of the shape to −z).
+ */
+export function stairMarker(cue: StairCue, floor: number): Group {
   const w = cue.x1 - cue.x0;
   const d = cue.z1 - cue.z0;
   const middle = [(cue.x0 + cue.x1) / 2, (cue.z0 + cue.z1) / 2];
-  const outline = new Mesh(new ShapeGeometry(frameShape(w, d, Math.min(w, d) * 0.06)), material);
-  outline.rotation.x = -Math.PI / 2;
-  const arrow = new Mesh(new ShapeGeometry(arrowShape(Math.min(w, d) * 0.5)), material);
+  const plate = new Mesh(new ShapeGeometry(plateShape(w, d)), markerMaterial(cueColour, 0));
+  plate.rotation.x = -Math.PI / 2;
+  const arrowLength = Math.min(w, d) * 0.7;
+  const arrow = new Mesh(
+    new ShapeGeometry(arrowShape(arrowLength)),
+    markerMaterial(arrowColour, 2),
+  );
   arrow.rotation.x = -Math.PI / 2;
+  arrow.position.y = 0.005;
   const turned = new Group();
   const [ax, az] = approachPoint(cue, approach / 2);
   turned.position.set(ax - middle[0], 0, az - middle[1]);
@@ -153,7 +157,7 @@ export function stairMarker(cue: StairCue, floor: number): Group {
   marker.name = cueName;
   marker.userData.row = cue.row;
   marker.position.set(middle[0], floor + 0.02, middle[1]);
-  marker.add(outline, turned);
+  marker.add(plate, turned);
   return marker;
 }
 

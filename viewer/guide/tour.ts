@@ -105,10 +105,14 @@ export function tourShare(state: ViewerState, legs: readonly TourLeg[]): number 
   return (leg.ticksBefore + done) / total;
 }
 
-/** The caption of the leg running now, or of the leg just ended while the next is due. */
+/**
+ * The caption of the leg running now, or of the leg just ended while the next is due, or of the
+ * last leg until the end card is put away ("Walk from here" leaves the view clear).
+ */
 export function currentCaption(state: ViewerState, guide: GuideState): string | null {
   const phase = tourPhase(state, guide.legs);
   if (phase !== 'running' && phase !== 'between' && phase !== 'ended') return null;
+  if (phase === 'ended' && guide.endCard === 'closed') return null;
   const leg = guide.legs[legIndex(state, guide.legs)];
   return guide.captions.get(leg.leg) ?? null;
 }
