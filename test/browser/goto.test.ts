@@ -44,6 +44,12 @@ async function openPhone(width: number, height: number) {
       return page.evaluate(() => window.viewer!.steps);
     })
     .toBe(0);
+  // a tap that puts the help card away does only that: put it away first
+  if (await page.evaluate(() => window.viewer!.guide!.help !== null)) {
+    await page.touchscreen.tap(width / 2, height / 2);
+    await page.clock.runFor(100);
+  }
+  expect(await page.evaluate(() => window.viewer!.guide!.help)).toBeNull();
   return watched;
 }
 

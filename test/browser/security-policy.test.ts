@@ -39,12 +39,13 @@ async function exercise(page: Page, name: string) {
   } else {
     await page.waitForFunction(() => window.viewer !== undefined);
     await page.waitForTimeout(700);
-    // The toggle's image may not have arrived, so it is pressed without aiming at it.
-    await page.locator('#switchview').dispatchEvent('click');
     await page.setViewportSize({ width: 450, height: 800 });
     await page.waitForTimeout(300);
-    // A key press is the first gesture: it asks for fullscreen and a landscape lock.
     await page.keyboard.press('ArrowLeft');
+    // The toggle's image may not have arrived, so it is pressed without aiming at it; into the
+    // headset view it asks for fullscreen and a landscape lock (the window cannot be resized
+    // after that).
+    await page.locator('#switchview').dispatchEvent('click');
     await page.waitForTimeout(300);
   }
 }
