@@ -118,10 +118,11 @@ export function runAction(state: ViewerState, action: Action): void {
 
 /**
  * The 80 ms tick: while no scripted move runs, runs the action of every box holding the camera.
- * Nothing while paused, so a paused tour goes on from the same leg.
+ * Nothing while paused, so a paused tour goes on from the same leg, nor before the house is
+ * shown, so that the entry walk does not pass through a house still untextured or absent.
  */
 export function alternate(state: ViewerState): void {
-  if (state.paused || state.steps !== 0) return;
+  if (state.paused || state.steps !== 0 || !state.houseShown) return;
   for (const channel of state.channels) {
     if (inChannel(state, channel)) runAction(state, channel.action);
   }

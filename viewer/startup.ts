@@ -113,6 +113,8 @@ export function createState(variant: VariantSettings, platform: Platform): Viewe
     headYaw: 0,
     immersive: createImmersive(),
     houseTrouble: null,
+    houseWaiting: null,
+    houseShown: false,
     collision: platform.walkThroughWalls?.() ? null : createCollision(),
     cancelFrame: null,
     closed: false,

@@ -117,7 +117,7 @@ describe('a stair marker', () => {
   });
 
   it('stands in the scene once the house has come and been put down', () => {
-    const { state, platform } = openFake(flat);
+    const { state, platform } = openFake(flat, 800, 450, 'pending');
     attachGuideLogic(state, { home: () => {} });
     vi.advanceTimersByTime(100);
     expect(state.scene.getObjectsByProperty('name', cueName)).toEqual([]);

@@ -62,7 +62,8 @@ export function helpKindFor(
 
 /**
  * The frame's help step at time `t` (seconds): a viewer that opens, changes mode or turns the
- * phone in the headset brings up the card for it; the card leaves after `helpSeconds`. A headset
+ * phone in the headset brings up the card for it; the card leaves after `helpSeconds`, or once
+ * the house is shown when that is later. A headset
  * session shows none (the page is not on view).
  */
 export function helpStep(state: ViewerState, guide: GuideState, t: number): void {
@@ -76,5 +77,7 @@ export function helpStep(state: ViewerState, guide: GuideState, t: number): void
     guide.help = kind;
     guide.helpSince = t;
   }
-  if (guide.help !== null && t - guide.helpSince >= helpSeconds) guide.help = null;
+  // The card stays while the house is awaited: the person has nothing else to look at.
+  const awaited = !state.houseShown && state.houseTrouble === null;
+  if (guide.help !== null && t - guide.helpSince >= helpSeconds && !awaited) guide.help = null;
 }
