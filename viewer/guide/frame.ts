@@ -11,7 +11,7 @@ import { homeStep } from './home.ts';
 import { levelFor } from './levels.ts';
 import { loadingStep } from './loading.ts';
 import { createGuide } from './record.ts';
-import { placeStairCues } from './stairs.ts';
+import { compileStairCues, placeStairCues } from './stairs.ts';
 import { surveyHouse } from './survey.ts';
 import { pausable, parseCaptions, togglePause, tourLegs, tourStep, walkFromHere } from './tour.ts';
 
@@ -70,7 +70,7 @@ export function guideTap(state: ViewerState, guide: GuideState, actions: GuideAc
 
 /**
  * Gives the viewer its guide: the record, the tour's legs and captions where the variant has a
- * caption table, the frame hook and the tap. Returns the function that takes it away again.
+ * caption table, the frame hook and the tap; the stair markers' programs start compiling. Returns the function that takes it away again.
  */
 export function attachGuideLogic(state: ViewerState, actions: GuideActions): () => void {
   const guide = createGuide();
@@ -80,6 +80,7 @@ export function attachGuideLogic(state: ViewerState, actions: GuideActions): () 
     guide.legs = tourLegs(state);
   }
   state.guide = guide;
+  compileStairCues(state);
   const hook = (_delta: number, t: number) => guideFrame(state, guide, t);
   state.updateFcts.push(hook);
   state.guideTap = () => guideTap(state, guide, actions);
