@@ -181,6 +181,8 @@ export interface GuideState {
    * frame with the house does not wait for the survey.
    */
   houseDrawn: boolean;
+  /** The standing house's level faces and storeys are found: the first half of its survey. */
+  floorsSurveyed: boolean;
   /** The standing house has been surveyed (storeys, area, labels, its level faces). */
   surveyed: boolean;
   /** The house's level faces, from the survey, until the stair markers have found their floors. */

@@ -12,7 +12,7 @@ import { levelFor } from './levels.ts';
 import { loadingStep } from './loading.ts';
 import { createGuide } from './record.ts';
 import { compileStairCues, placeStairCues } from './stairs.ts';
-import { surveyHouse } from './survey.ts';
+import { surveyFloors, surveyWalls } from './survey.ts';
 import { pausable, parseCaptions, togglePause, tourLegs, tourStep, walkFromHere } from './tour.ts';
 
 /** What the guide asks of the page. */
@@ -25,13 +25,17 @@ export interface GuideActions {
 export function guideFrame(state: ViewerState, guide: GuideState, t: number): void {
   loadingStep(state, guide, t);
   const house = state.themesh;
-  // The house stands once it is in the scene and the height tick has put it down. Its survey
-  // and its stair markers each take a frame of their own, after the first that draws it.
+  // The house stands once it is in the scene and the height tick has put it down. The two
+  // halves of its survey and its stair markers each take a frame of their own, after the first
+  // that draws it.
   const standing = !!house?.parent && house.position.y === modelHeight;
   if (standing && !guide.houseDrawn) guide.houseDrawn = true;
-  else if (standing && !guide.surveyed) {
+  else if (standing && !guide.floorsSurveyed) {
+    guide.floorsSurveyed = true;
+    surveyFloors(state, guide, house);
+  } else if (standing && !guide.surveyed) {
     guide.surveyed = true;
-    surveyHouse(state, guide, house);
+    surveyWalls(state, guide, house);
   } else if (guide.surveyed && !guide.cuesPlaced) {
     guide.cuesPlaced = true;
     placeStairCues(state, guide);

@@ -17,6 +17,7 @@ export function createGuide(): GuideState {
     level: -1,
     planLarge: false,
     houseDrawn: false,
+    floorsSurveyed: false,
     surveyed: false,
     floors: [],
     cuesPlaced: false,
