@@ -454,12 +454,17 @@ async function main() {
     console.warn('www/img has no house model: the figures that need it will time out.');
   }
   console.log('building…');
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // The yardstick pages in a build of their own beside the app's, with none of its plugins: the
+  // app's service worker does not know them, so a first visit's bytes are the app's alone.
   await build({
     root,
+    configFile: false,
+    publicDir: false,
     logLevel: 'warn',
     build: {
       outDir,
-      emptyOutDir: true,
+      emptyOutDir: false,
       rollupOptions: {
         input: {
           bare: join(root, 'bench/pages/bare.html'),
