@@ -1,3 +1,4 @@
+import { houseAwaited } from './house-wait.ts';
 import { MoveAlongPath, pathRow } from './moves.ts';
 import { hideRoom, isRoomName, showRoom } from './rooms.ts';
 import { testedYaw } from './rig.ts';
@@ -118,11 +119,11 @@ export function runAction(state: ViewerState, action: Action): void {
 
 /**
  * The 80 ms tick: while no scripted move runs, runs the action of every box holding the camera.
- * Nothing while paused, so a paused tour goes on from the same leg, nor before the house is
- * shown, so that the entry walk does not pass through a house still untextured or absent.
+ * Nothing while paused, so a paused tour goes on from the same leg, nor while the house is
+ * awaited, so that the entry walk does not pass through a house still untextured or absent.
  */
 export function alternate(state: ViewerState): void {
-  if (state.paused || state.steps !== 0 || !state.houseShown) return;
+  if (state.paused || state.steps !== 0 || houseAwaited(state)) return;
   for (const channel of state.channels) {
     if (inChannel(state, channel)) runAction(state, channel.action);
   }

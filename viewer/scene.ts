@@ -144,11 +144,12 @@ export function joinHouse(state: ViewerState): void {
   const waitedOut = waiting.ticks * tickMs >= textureWaitMs;
   if (!waiting.compiled || (!waitedOut && !texturesSettled(root))) return;
   state.houseWaiting = null;
+  // The wait is over even where the join below fails: nobody is held at the door for ever.
+  state.houseShown = true;
   if (state.collision) {
     addModel(state.collision, 'house', root, state.platform.buildCollisionIndex).catch(() => {});
   }
   state.scene.add(root);
-  state.houseShown = true;
 }
 
 /**

@@ -90,6 +90,16 @@ describe('start-up', () => {
     expect(walking(state)).toBe(true);
   });
 
+  it('lets the entry walk go once the house is known not to come', () => {
+    const { state, platform } = openFake(flat, 800, 450, 'pending');
+    vi.advanceTimersByTime(500);
+    expect(walking(state)).toBe(false);
+    loadsOf(platform, 'img/Unit B.dae')[0].fail('missing');
+    vi.advanceTimersByTime(80 + 50 * 10);
+    expect(state.houseShown).toBe(false);
+    expect(walking(state)).toBe(true);
+  });
+
   // When the texture settles (at 2 s after the house arrived), the time until which the house
   // is still out of the scene, and the time by which it is in (ms after its arrival).
   it.each([

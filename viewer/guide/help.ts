@@ -1,3 +1,4 @@
+import { houseAwaited } from '../house-wait.ts';
 import type { GuideState, HelpKind, Mode, VariantSettings, ViewerState } from '../state.ts';
 
 /** Seconds a help card stays up when nobody taps. */
@@ -78,6 +79,7 @@ export function helpStep(state: ViewerState, guide: GuideState, t: number): void
     guide.helpSince = t;
   }
   // The card stays while the house is awaited: the person has nothing else to look at.
-  const awaited = !state.houseShown && state.houseTrouble === null;
-  if (guide.help !== null && t - guide.helpSince >= helpSeconds && !awaited) guide.help = null;
+  if (guide.help !== null && t - guide.helpSince >= helpSeconds && !houseAwaited(state)) {
+    guide.help = null;
+  }
 }
