@@ -11,6 +11,7 @@ import { prepareRooms } from './rooms.ts';
 import {
   addLights,
   addSkyAndPanels,
+  joinHouse,
   loadHouse,
   mainMenuImages,
   menuoptionHeader,
@@ -164,11 +165,13 @@ export function headsetFrame(state: ViewerState, timeMs: number, headset: Headse
 }
 
 /**
- * The frame steps: hooks with the delta, then pitch easing, touch steering and auto-walk over
+ * The frame steps: a waiting house joins when it may, hooks with the delta, then pitch easing, touch steering and auto-walk over
  * the frame's time (a 60th of a second for a frame without a time stamp), then the draw.
  */
 export function frame(state: ViewerState, timeMs?: number): void {
   try {
+    // A house whose last texture has just come joins in this frame, not at the next tick.
+    if (state.houseWaiting) joinHouse(state);
     let seconds = 1 / 60;
     if (timeMs !== undefined) {
       if (state.lastTimeMsec === null) state.lastTimeMsec = timeMs - 1000 / 60;

@@ -101,19 +101,20 @@ describe('start-up', () => {
   });
 
   // When the texture settles (at 2 s after the house arrived), the time until which the house
-  // is still out of the scene, and the time by which it is in (ms after its arrival).
+  // is still out of the scene, and the time by which it is in (ms after its arrival): a texture
+  // that settles lets it join in the next frame, not at the next 80 ms tick.
   it.each([
     [
       'its image comes',
       (map: Texture): void => void (map.image = { width: 1, height: 1 }),
       2000,
-      2080,
+      2020,
     ],
     [
       'its image is known lost',
       (map: Texture): void => void (map.userData.missing = true),
       2000,
-      2080,
+      2020,
     ],
     ['the wait runs out', (): void => {}, textureWaitMs - 80, textureWaitMs + 80],
   ] as const)(
