@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
+import { guideMarkup } from './tools/guide-markup.ts';
 import { phoneAssets } from './tools/phone-assets.ts';
 import { serviceWorker } from './tools/service-worker.ts';
 import { contentSecurityPolicyMetaTag, securityHeaders } from './tools/security.ts';
@@ -8,7 +9,7 @@ const pages = ['index', 'flat', 'vr', 'vr_'];
 
 export default defineConfig({
   publicDir: 'www',
-  plugins: [contentSecurityPolicyMetaTag(), phoneAssets(), serviceWorker()],
+  plugins: [contentSecurityPolicyMetaTag(), guideMarkup(), phoneAssets(), serviceWorker()],
   build: {
     target: 'es2022',
     // three.js alone is about 600 kB before gzip; the viewer pages need all of it.

@@ -7,6 +7,7 @@ import type { Browser } from 'playwright-core';
 import type { Bar } from './chart.ts';
 import { categories, lighthouseAudits, type Audit } from './lighthouse.ts';
 import {
+  afterHouseMs,
   cpuSlowdown,
   firstVisitBytes,
   phone,
@@ -14,6 +15,7 @@ import {
   phoneRooms,
   phoneRuns,
   phoneStreamIns,
+  openedPages,
   type OpenFigures,
 } from './phone.ts';
 import { median, round, spread } from './stats.ts';
@@ -41,6 +43,7 @@ const per = <T, K extends string>(
 const openKeys = [
   'firstFrameMs',
   'firstHouseFrameMs',
+  'longestAfterMs',
   'longTotalMs',
   'longestMs',
   'longCount',
@@ -57,7 +60,10 @@ export async function phoneFigures(browser: Browser, base: string) {
   const visits = [];
   for (let r = 0; r < phoneRuns; r++) visits.push(await firstVisitBytes(browser, base));
   console.log('11. Lighthouse…');
-  const audits = await lighthouseAudits({ landing: base, flat: `${base}flat.html` }, phoneRuns);
+  const audits = await lighthouseAudits(
+    { landing: base, flat: `${base}flat.html`, peer: `${base}${openedPages.peer}` },
+    phoneRuns,
+  );
   const audited = (runs: Audit[]) =>
     per(runs, [...categories, 'fcp', 'lcp', 'tbt', 'cls', 'si'] as const, (a, k) => a[k]);
   const ratios = opens.viewer.map((v, i) => v.firstHouseFrameMs / opens.bare[i].firstHouseFrameMs);
@@ -71,6 +77,17 @@ export async function phoneFigures(browser: Browser, base: string) {
     },
     viewer: per(opens.viewer, openKeys, (r, k) => r[k]),
     bare: per(opens.bare, openKeys, (r, k) => r[k]),
+    peer: per(opens.peer, openKeys, (r, k) => r[k]),
+    /** Viewer ÷ peer page, each open figure: the ratio of the medians, and each run's ratio. */
+    toPeer: Object.fromEntries(
+      openKeys.map((k) => [
+        k,
+        {
+          ofMedians: median(opens.viewer.map((v) => v[k])) / median(opens.peer.map((v) => v[k])),
+          ...figure(opens.viewer.map((v, i) => v[k] / opens.peer[i][k])),
+        },
+      ]),
+    ) as Record<(typeof openKeys)[number], Figure & { ofMedians: number }>,
     houseFrameRatio: {
       ofMedians:
         median(opens.viewer.map((v) => v.firstHouseFrameMs)) /
@@ -82,7 +99,11 @@ export async function phoneFigures(browser: Browser, base: string) {
       bytes: figure(visits.map((v) => v.bytes)),
       requests: figure(visits.map((v) => v.requests)),
     },
-    lighthouse: { landing: audited(audits.landing), flat: audited(audits.flat) },
+    lighthouse: {
+      landing: audited(audits.landing),
+      flat: audited(audits.flat),
+      peer: audited(audits.peer),
+    },
   };
 }
 
@@ -125,6 +146,60 @@ export function phoneTable(p: PhoneFigures): string[] {
     `| 11 | Lighthouse mobile, flat: performance / accessibility / best practices / SEO | ${scores('flat')} | ≥ 85 / 95 / 95 / 95 | ${check(least('flat', 85))} |`,
     `| 11 | Lighthouse, landing: FCP / LCP / TBT / speed index | ${['fcp', 'lcp', 'tbt', 'si'].map((m) => `${round(lh.landing[m as 'fcp'].median, 3)} ms`).join(' / ')} | report | |`,
     `| 11 | Lighthouse, flat: FCP / LCP / TBT / speed index | ${['fcp', 'lcp', 'tbt', 'si'].map((m) => `${round(lh.flat[m as 'fcp'].median, 3)} ms`).join(' / ')} | report | |`,
+    '',
+    ...peerTable(p),
+  ];
+}
+
+/**
+ * The viewer beside the peer page (three.js and GLTFLoader drawing the build's house conversion
+ * under a hemisphere and a directional light, a one-line caption in its HTML), in the same runs.
+ */
+function peerTable(p: PhoneFigures): string[] {
+  const { viewer: v, peer: a, toPeer: to, lighthouse: lh } = p;
+  const row = (what: string, key: keyof typeof to, target: string, ok: boolean | null) =>
+    `| ${what} | ${ms(v[key])} | ${ms(a[key])} | ${to[key].ofMedians.toFixed(3)} (${round(to[key].min, 3)}–${round(to[key].max, 3)}) | ${target} | ${ok === null ? '' : check(ok)} |`;
+  const audit = (
+    what: string,
+    key: 'performance' | 'tbt' | 'si',
+    unit: string,
+    higher: boolean,
+  ) => {
+    const r = lh.flat[key].median / lh.peer[key].median;
+    const text = (f: Figure) => (unit ? `${round(f.median, 4)} ${unit}` : score(f));
+    return `| ${what} | ${text(lh.flat[key])} | ${text(lh.peer[key])} | ${r.toFixed(3)} | ${higher ? '≥' : '≤'} 1.00 | ${check(higher ? r >= 1 : r <= 1)} |`;
+  };
+  const longestGoal = Math.max(100, a.longestAfterMs.median);
+  return [
+    '## Beside the peer page',
+    '',
+    `The viewer (flat) and the peer page take turns in the runs above: medians of ${p.method.runs}, lowest and highest in brackets; ratios are viewer ÷ peer (of the medians, and the per-run range).`,
+    '',
+    '| figure | viewer | peer | ratio | target | |',
+    '|---|---|---|---|---|---|',
+    row(
+      'time to the first frame of any kind',
+      'firstFrameMs',
+      '≤ 1.00',
+      to.firstFrameMs.ofMedians <= 1,
+    ),
+    row(
+      'time to the first house frame',
+      'firstHouseFrameMs',
+      '≤ 1.00',
+      to.firstHouseFrameMs.ofMedians <= 1,
+    ),
+    row(
+      `longest task in the ${afterHouseMs / 1000} s after the first house frame`,
+      'longestAfterMs',
+      `≤ ${round(longestGoal, 3)} ms`,
+      v.longestAfterMs.median <= longestGoal,
+    ),
+    row('longest task before the first house frame', 'longestMs', 'report', null),
+    row('long tasks before the first house frame, total', 'longTotalMs', 'report', null),
+    audit('Lighthouse mobile performance', 'performance', '', true),
+    audit('Lighthouse total blocking time', 'tbt', 'ms', false),
+    audit('Lighthouse speed index', 'si', 'ms', false),
     '',
   ];
 }

@@ -44,6 +44,8 @@ async function phonePage(browser: Browser): Promise<Page> {
 export interface OpenFigures {
   firstFrameMs: number;
   firstHouseFrameMs: number;
+  /** The longest task in the `afterHouseMs` after the first house frame. */
+  longestAfterMs: number;
   /** The long tasks that began before the first house frame was drawn. */
   longTotalMs: number;
   longestMs: number;
@@ -63,7 +65,13 @@ const marked = (page: Page, name: string) =>
 const markTime = (page: Page, name: string) =>
   page.evaluate((n) => performance.getEntriesByName(n, 'mark').at(-1)!.startTime, name);
 
-/** Opens `url` on the phone under a trace and reads its main thread up to the first house frame. */
+/** How long after the first house frame the trace goes on, ms: what the first seconds cost. */
+export const afterHouseMs = 6000;
+
+/**
+ * Opens `url` on the phone under a trace and reads its main thread up to the first house frame
+ * and for `afterHouseMs` after it.
+ */
 async function tracedOpen(browser: Browser, url: string): Promise<OpenFigures> {
   const page = await phonePage(browser);
   await browser.startTracing(page, { categories: traceCategories });
@@ -71,6 +79,7 @@ async function tracedOpen(browser: Browser, url: string): Promise<OpenFigures> {
   try {
     await page.goto(url);
     await marked(page, 'bench:first-house-frame');
+    await page.waitForTimeout(afterHouseMs);
   } finally {
     buffer = await browser.stopTracing();
   }
@@ -80,9 +89,11 @@ async function tracedOpen(browser: Browser, url: string): Promise<OpenFigures> {
   const thread = mainThread(events, 'bench:first-house-frame', houseMs);
   const house = thread.marks.get('bench:first-house-frame')!;
   const before = longTasks(tasksBetween(thread, 0, house));
+  const after = longTasks(tasksBetween(thread, house, house + afterHouseMs));
   return {
     firstFrameMs: thread.marks.get('bench:first-frame') ?? NaN,
     firstHouseFrameMs: house,
+    longestAfterMs: after.longestMs,
     longTotalMs: before.totalMs,
     longestMs: before.longestMs,
     longCount: before.count,
@@ -90,13 +101,24 @@ async function tracedOpen(browser: Browser, url: string): Promise<OpenFigures> {
   };
 }
 
-/** The viewer and the bare three.js page, opened on the phone `phoneRuns` times each, in turns. */
+/** The pages opened on the phone: the viewer, the bare three.js page, the peer glTF page. */
+export const openedPages = {
+  viewer: 'flat.html',
+  bare: 'bench/pages/open.html',
+  peer: 'bench/pages/peer.html',
+} as const;
+export type OpenedPage = keyof typeof openedPages;
+
+/** Each of `openedPages`, opened on the phone `phoneRuns` times, in turns. */
 export async function phoneOpens(browser: Browser, base: string) {
-  const runs = { viewer: [] as OpenFigures[], bare: [] as OpenFigures[] };
+  const names = Object.keys(openedPages) as OpenedPage[];
+  const runs = Object.fromEntries(names.map((n) => [n, [] as OpenFigures[]])) as Record<
+    OpenedPage,
+    OpenFigures[]
+  >;
   for (let r = 0; r < phoneRuns; r++) {
-    for (const which of alternate(['viewer', 'bare'] as const, r)) {
-      const url = which === 'viewer' ? `${base}flat.html` : `${base}bench/pages/open.html`;
-      runs[which].push(await tracedOpen(browser, url));
+    for (const which of alternate(names, r)) {
+      runs[which].push(await tracedOpen(browser, `${base}${openedPages[which]}`));
     }
   }
   return runs;

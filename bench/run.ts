@@ -18,6 +18,7 @@ import { collisionStepCost, type CollisionStepCost } from './collision-frame.ts'
 import { phoneBars, phoneFigures, phoneTable } from './phone-report.ts';
 import { alternate, median, round } from './stats.ts';
 import { modelSizeLimit } from '../viewer/model-checks.ts';
+import { houseAsset, type AssetManifest } from '../viewer/texture-prefetch.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'bench', 'out', 'dist');
@@ -441,29 +442,55 @@ const ratio = (v: number) => v.toFixed(3);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const check = (ok: boolean) => (ok ? 'within' : '**over**');
 
+/** The peer page: the same house drawn by three.js and GLTFLoader alone. */
+const peerPage = 'bench/pages/peer.html';
+
+/** Writes the build's house conversion (from the viewer page's manifest) into the peer page. */
+function namePeerHouse(): void {
+  const flat = readFileSync(join(outDir, 'flat.html'), 'utf8');
+  const content = /<meta name="asset-manifest" content="([^"]*)"/.exec(flat)?.[1] ?? '{}';
+  const manifest = JSON.parse(
+    content
+      .replace(/&quot;/g, '"')
+      .replace(/&#39;/g, "'")
+      .replace(/&amp;/g, '&'),
+  ) as AssetManifest;
+  const file = manifest.models?.[houseAsset]?.file;
+  if (!file) throw new Error('the build made no glTF conversion of the house');
+  const page = join(outDir, peerPage);
+  writeFileSync(page, readFileSync(page, 'utf8').replace('data-house=""', `data-house="${file}"`));
+}
+
 async function main() {
   if (!existsSync(join(root, 'www', 'img', 'Unit B.dae'))) {
     console.warn('www/img has no house model: the figures that need it will time out.');
   }
   console.log('building…');
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // The yardstick pages in a build of their own beside the app's, with none of its plugins: the
+  // app's service worker does not know them, so a first visit's bytes are the app's alone.
   await build({
     root,
+    configFile: false,
+    publicDir: false,
     logLevel: 'warn',
     build: {
       outDir,
-      emptyOutDir: true,
+      emptyOutDir: false,
       rollupOptions: {
         input: {
           bare: join(root, 'bench/pages/bare.html'),
           open: join(root, 'bench/pages/open.html'),
           parse: join(root, 'bench/pages/parse.html'),
+          peer: join(root, 'bench/pages/peer.html'),
         },
       },
     },
   });
-  for (const page of ['index.html', 'flat.html', 'bench/pages/bare.html']) {
+  for (const page of ['index.html', 'flat.html', 'bench/pages/bare.html', peerPage]) {
     if (!existsSync(join(outDir, page))) throw new Error(`the build has no ${page}`);
   }
+  namePeerHouse();
   const server = await preview({
     root,
     build: { outDir },

@@ -7,10 +7,7 @@
  * `options` say, and the manager hears of each request.
  */
 import type { LoadingManager } from 'three';
-import { imageSize, modelBudget, textureFits } from './model-budget.ts';
-
-/** How much of a file is read for its header: a JPEG's frame header can follow its metadata. */
-const headBytes = 256 * 1024;
+import { imageFileFits, modelBudget } from './model-budget.ts';
 
 /** Thrown for an image over the budget; the texture stays empty, as for one that did not arrive. */
 export class TextureTooLarge extends Error {}
@@ -34,9 +31,8 @@ export class CheckedBitmapLoader {
     fetch(href, { credentials: 'same-origin' })
       .then((response) => response.blob())
       .then(async (blob) => {
-        const size = imageSize(new Uint8Array(await blob.slice(0, headBytes).arrayBuffer()));
         const side = this.deviceSide() ?? modelBudget.textureSide;
-        if (size && !textureFits(size, side)) throw new TextureTooLarge(href);
+        if (!(await imageFileFits(blob, side))) throw new TextureTooLarge(href);
         return createImageBitmap(blob, { ...this.options, colorSpaceConversion: 'none' });
       })
       .then(

@@ -42,21 +42,16 @@ import {
 import { colladaTrouble, gltfTrouble, ModelRefused, type GltfJson } from './model-budget.ts';
 import type { ModelFailure, ModelLoader } from './platform.ts';
 import { CheckedBitmapLoader } from './browser-bitmaps.ts';
+import {
+  bitmapsWork,
+  readManifest,
+  takePrefetched,
+  type AssetManifest,
+} from './texture-prefetch.ts';
+
+export { manifestMetaName, readManifest, type AssetManifest } from './texture-prefetch.ts';
 
 // ---------- what the build tells the page ----------
-
-/** What the build tells the viewer about its files, in the page's `<meta name="asset-manifest">`. */
-export interface AssetManifest {
-  /** COLLADA document → its conversion: the document's SHA-256, the .glb, the textures it uses. */
-  models?: Record<string, { sha256: string; file: string; textures?: string[] }>;
-  /** Image → a smaller file made from it, loaded in its place. */
-  images?: Record<string, string>;
-  /** File → its size in bytes, so that the loading tally knows totals before the bytes come. */
-  sizes?: Record<string, number>;
-}
-
-/** The `name` of the meta element that carries the manifest. */
-export const manifestMetaName = 'asset-manifest';
 
 /**
  * The file a conversion of `path` with content hash `sha256` is written to: binary glTF,
@@ -77,17 +72,6 @@ export function modelFileFor(manifest: AssetManifest, path: string): string | nu
     return null;
   }
   return entry.file === conversionName(path, entry.sha256) ? entry.file : null;
-}
-
-/** The page's manifest; an empty one where the page has none or it does not parse. */
-export function readManifest(doc: Pick<Document, 'querySelector'> | undefined): AssetManifest {
-  const meta = doc?.querySelector<HTMLMetaElement>(`meta[name="${manifestMetaName}"]`);
-  try {
-    const parsed: unknown = JSON.parse(meta?.content ?? '{}');
-    return parsed && typeof parsed === 'object' ? (parsed as AssetManifest) : {};
-  } catch {
-    return {};
-  }
 }
 
 let pageManifest: AssetManifest | undefined;
@@ -212,25 +196,6 @@ function shareFor(href: string): Share {
 /** The viewer's one loading manager: every model and image request goes through it. */
 export const loadingManager = new LoadingManager();
 
-let bitmapsChecked: boolean | undefined;
-
-/** Whether images load as bitmaps here. */
-function bitmapsWork(): boolean {
-  if (bitmapsChecked !== undefined) return bitmapsChecked;
-  const ua = globalThis.navigator?.userAgent ?? '';
-  // Safari before 17 and Firefox before 98 mishandle the bitmap options (as GLTFLoader notes).
-  const safari = /^((?!chrome|android).)*safari/i.test(ua)
-    ? Number(/version\/(\d+)/i.exec(ua)?.[1] ?? 0)
-    : Infinity;
-  const firefox = /firefox\/(\d+)/i.exec(ua);
-  bitmapsChecked =
-    typeof createImageBitmap === 'function' &&
-    typeof fetch === 'function' &&
-    safari >= 17 &&
-    (!firefox || Number(firefox[1]) >= 98);
-  return bitmapsChecked;
-}
-
 let loaders: { flipped: CheckedBitmapLoader; upright: CheckedBitmapLoader } | undefined;
 
 /** Two bitmap loaders: rows turned bottom-up (three's loaders for COLLADA and panels) or not (glTF). */
@@ -316,21 +281,33 @@ interface Bitmap {
   source: TextureSource<ImageBitmap | null>;
   waiting: Texture[];
   arrived: boolean;
+  /** It did not arrive, and will not. */
+  lost: boolean;
 }
 
 const bitmaps = new Map<string, Bitmap>();
 
 /**
- * A texture of the image at `url`, empty until the image arrives (and for good if it does not).
- * `bottomUp` gives the rows in the order three's TextureLoader would with its default flipY;
- * glTF wants them top-down. Each call gives its own Texture (callers set colour space, wrapping
- * and repeat on it); the image is fetched and decoded once and uploaded once per setting.
+ * Marks a texture whose image will not come (`userData.missing`): whoever waits for a model's
+ * textures stops waiting for it.
+ */
+function lose(texture: Texture): Texture {
+  texture.userData.missing = true;
+  return texture;
+}
+
+/**
+ * A texture of the image at `url`, empty until the image arrives (and for good if it does not,
+ * marked missing then). `bottomUp` gives the rows in the order three's TextureLoader would with
+ * its default flipY; glTF wants them top-down. Each call gives its own Texture (callers set
+ * colour space, wrapping and repeat on it); the image is fetched and decoded once (or taken
+ * from those the page asked for ahead) and uploaded once per setting.
  */
 export function imageTexture(url: string, bottomUp: boolean): Texture {
   const texture = new Texture();
   // The path it was asked for, for whoever looks at the scene.
   texture.name = url;
-  if (!readableTexture(url)) return texture;
+  if (!readableTexture(url)) return lose(texture);
   const href = absolute(url);
   if (!bitmapsWork()) return plainTexture(texture, href, bottomUp);
   // The bitmap already holds its rows in upload order; three must not flip them again.
@@ -338,34 +315,44 @@ export function imageTexture(url: string, bottomUp: boolean): Texture {
   const key = `${bottomUp ? 'up' : 'down'} ${href}`;
   let bitmap = bitmaps.get(key);
   if (!bitmap) {
-    const made: Bitmap = { source: new TextureSource(null), waiting: [], arrived: false };
+    const made: Bitmap = {
+      source: new TextureSource(null),
+      waiting: [],
+      arrived: false,
+      lost: false,
+    };
     bitmap = made;
     bitmaps.set(key, made);
     const share = shareFor(href);
-    const loader = bottomUp ? bitmapLoaders().flipped : bitmapLoaders().upright;
-    later(() =>
-      loader.load(
-        href,
-        (image) => {
-          made.source.data = image;
-          made.arrived = true;
-          for (const t of made.waiting) {
-            t.needsUpdate = true;
-            uploadSoon(t);
-          }
-          made.waiting = [];
-          finished(share, knownSize(href) || timedSize(href));
-        },
-        undefined,
-        () => failed(share),
-      ),
-    );
+    const onImage = (image: ImageBitmap) => {
+      made.source.data = image;
+      made.arrived = true;
+      for (const t of made.waiting) {
+        t.needsUpdate = true;
+        uploadSoon(t);
+      }
+      made.waiting = [];
+      finished(share, knownSize(href) || timedSize(href));
+    };
+    const onError = () => {
+      made.lost = true;
+      for (const t of made.waiting) lose(t);
+      made.waiting = [];
+      failed(share);
+    };
+    const early = bottomUp ? undefined : takePrefetched(href);
+    if (early) early.then(onImage, onError);
+    else {
+      const loader = bottomUp ? bitmapLoaders().flipped : bitmapLoaders().upright;
+      later(() => loader.load(href, onImage, undefined, onError));
+    }
   }
   texture.source = bitmap.source;
   if (bitmap.arrived) {
     texture.needsUpdate = true;
     uploadSoon(texture);
-  } else bitmap.waiting.push(texture);
+  } else if (bitmap.lost) lose(texture);
+  else bitmap.waiting.push(texture);
   return texture;
 }
 
@@ -381,7 +368,10 @@ function plainTexture(texture: Texture, href: string, bottomUp: boolean): Textur
       finished(share, knownSize(href) || timedSize(href));
     },
     undefined,
-    () => failed(share),
+    () => {
+      lose(texture);
+      failed(share);
+    },
   );
   return texture;
 }

@@ -1,3 +1,4 @@
+import { houseAwaited } from './house-wait.ts';
 import { MoveAlongPath, pathRow } from './moves.ts';
 import { hideRoom, isRoomName, showRoom } from './rooms.ts';
 import { testedYaw } from './rig.ts';
@@ -142,10 +143,11 @@ export function armed(state: Pick<ViewerState, 'disarmed'>, channel: Channel): b
 
 /**
  * The 80 ms tick: while no scripted move runs, runs the action of every armed box holding the
- * camera. Nothing while paused, so a paused tour goes on from the same leg.
+ * camera. Nothing while paused, so a paused tour goes on from the same leg, nor while the house
+ * is awaited, so that the entry walk does not pass through a house still untextured or absent.
  */
 export function alternate(state: ViewerState): void {
-  if (state.paused || state.steps !== 0) return;
+  if (state.paused || state.steps !== 0 || houseAwaited(state)) return;
   if (state.carried) holdLandingBoxes(state);
   armLeftBoxes(state);
   for (const channel of state.channels) {

@@ -379,3 +379,15 @@ export function textureFits(
     size.width * size.height <= modelBudget.texturePixels
   );
 }
+
+/** How much of an image file is read for its size: a JPEG's frame header can follow metadata. */
+export const imageHeadBytes = 256 * 1024;
+
+/**
+ * True when an image file may be decoded here (`textureFits`), judged from its header before
+ * any decoding; a header that tells no size is left to the decoder.
+ */
+export async function imageFileFits(blob: Blob, maxSide?: number): Promise<boolean> {
+  const size = imageSize(new Uint8Array(await blob.slice(0, imageHeadBytes).arrayBuffer()));
+  return size === null || textureFits(size, maxSide);
+}

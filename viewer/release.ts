@@ -27,11 +27,13 @@ export function releaseTree(root: Object3D): void {
 }
 
 /**
- * Frees everything the viewer holds on the GPU: the scene, kept room models, the headset's lens
- * pass, the renderer.
+ * Frees everything the viewer holds on the GPU: the scene, a house waiting to join it, kept room
+ * models, the headset's lens pass, the renderer.
  */
 export function release(state: ViewerState): void {
   releaseTree(state.scene);
+  // A house still waiting for its textures is not in the scene yet.
+  if (state.themesh && !state.themesh.parent) releaseTree(state.themesh);
   for (const name of roomNames) {
     const kept = state[rooms[name].handle];
     if (kept && !kept.parent) releaseTree(kept);

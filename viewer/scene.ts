@@ -11,15 +11,17 @@ import {
   PointLight,
   SRGBColorSpace,
   SphereGeometry,
+  type Texture,
 } from 'three';
 import { addModel } from './collision.ts';
 import { holdAtHeight, turnUpright } from './placement.ts';
 import { getvalue } from './tables.ts';
+import { houseAsset } from './texture-prefetch.ts';
 import type { ModelFailure } from './platform.ts';
 import type { HouseTrouble, ViewerState } from './state.ts';
 
 export const menuoptionHeader = 'menu|option|lat1|lat2|lon1|lon2|menuoption|menuimage|goto_src';
-export const houseAsset = 'img/Unit B.dae';
+export { houseAsset } from './texture-prefetch.ts';
 
 /** The marker panels after the first: a ring of radius 500, 30 degrees apart. */
 export const ringPanels: readonly { x: number; z: number; yaw: number }[] = [
@@ -68,10 +70,32 @@ export function houseShape(root: Object3D): HouseTrouble | null {
   return across >= houseSize.least && across <= houseSize.most ? null : 'absurd';
 }
 
+/** How long the house waits for its textures before it joins the scene without them, ms. */
+export const textureWaitMs = 10_000;
+/** The period of the height tick that counts the wait, ms. */
+const tickMs = 80;
+
+/** Whether a texture has its image, or is known never to get one. */
+const settled = (texture: Texture) => texture.image != null || texture.userData.missing === true;
+
+/** Whether every texture on the materials under `root` has settled. */
+export function texturesSettled(root: Object3D): boolean {
+  let all = true;
+  root.traverse((object) => {
+    const materials = (object as Mesh).isMesh ? [(object as Mesh).material].flat() : [];
+    for (const material of materials as unknown as Record<string, unknown>[]) {
+      for (const value of Object.values(material)) {
+        if ((value as Texture | null)?.isTexture && !settled(value as Texture)) all = false;
+      }
+    }
+  });
+  return all;
+}
+
 /**
- * Starts the house-model load; on arrival the root is turned upright and kept as `themesh`.
- * Where the renderer can compile shaders ahead, the house joins the scene (and turns solid) once
- * they are ready, so its first frame does not stall on them; elsewhere it joins at once.
+ * Starts the house-model load; on arrival the root is turned upright and kept as `themesh`, and
+ * it waits to join the scene (`joinHouse`): until its programs are compiled, where the renderer
+ * can compile them ahead, and its textures have come, so that its first frame draws it complete.
  */
 export function loadHouse(state: ViewerState): void {
   const fail = (reason: ModelFailure) => {
@@ -84,25 +108,48 @@ export function loadHouse(state: ViewerState): void {
       turnUpright(root);
       state.themesh = root;
       state.houseTrouble = houseShape(root);
-      // The walls' faces are gathered as the house joins the scene, not in the task that brought
-      // the model, and their index is built off the page's thread where the platform can; the
-      // walls are solid once it is done.
-      const join = () => {
-        if (state.closed || state.themesh !== root || root.parent) return;
-        if (state.collision) {
-          addModel(state.collision, 'house', root, state.platform.buildCollisionIndex).catch(
-            () => {},
-          );
-        }
-        state.scene.add(root);
-      };
+      const waiting = { root, compiled: true, ticks: 0 };
+      state.houseWaiting = waiting;
       const compile = state.renderer?.compileAsync?.(root, state.camera, state.scene);
-      // A join that throws ends only itself, as a failing completion does.
-      if (compile) compile.then(join, join).catch(() => {});
-      else join();
+      if (compile) {
+        waiting.compiled = false;
+        const compiled = () => {
+          waiting.compiled = true;
+          joinHouse(state);
+        };
+        // A join that throws ends only itself, as a failing completion does.
+        compile.then(compiled, compiled).catch(() => {});
+      }
+      joinHouse(state);
     },
     fail,
   );
+}
+
+/**
+ * Puts the waiting house into the scene once it is compiled and its textures have settled, or
+ * once they have been waited for `textureWaitMs` (a slow link must not keep the house away, nor
+ * the person at the door); it is then shown. The walls' faces are gathered as the house joins,
+ * not in the task that brought the model, and their index is built off the page's thread where
+ * the platform can; the walls are solid once it is done.
+ */
+export function joinHouse(state: ViewerState): void {
+  const waiting = state.houseWaiting;
+  if (!waiting || state.closed) return;
+  const { root } = waiting;
+  if (state.themesh !== root || root.parent) {
+    state.houseWaiting = null;
+    return;
+  }
+  const waitedOut = waiting.ticks * tickMs >= textureWaitMs;
+  if (!waiting.compiled || (!waitedOut && !texturesSettled(root))) return;
+  state.houseWaiting = null;
+  // The wait is over even where the join below fails: nobody is held at the door for ever.
+  state.houseShown = true;
+  if (state.collision) {
+    addModel(state.collision, 'house', root, state.platform.buildCollisionIndex).catch(() => {});
+  }
+  state.scene.add(root);
 }
 
 /**
@@ -151,7 +198,14 @@ export function addSkyAndPanels(state: ViewerState): void {
   }
 }
 
-/** The 80 ms tick that holds the house model at height −4 once it has arrived. */
+/**
+ * The 80 ms tick that holds the house model at height −4 once it has arrived; while the house
+ * waits to join the scene, it counts the wait and joins it when it may.
+ */
 export function move(state: ViewerState): void {
   if (state.themesh) holdAtHeight(state.themesh);
+  if (state.houseWaiting) {
+    state.houseWaiting.ticks += 1;
+    joinHouse(state);
+  }
 }

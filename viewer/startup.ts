@@ -14,6 +14,7 @@ import { prepareRooms } from './rooms.ts';
 import {
   addLights,
   addSkyAndPanels,
+  joinHouse,
   loadHouse,
   mainMenuImages,
   menuoptionHeader,
@@ -125,6 +126,8 @@ export function createState(variant: VariantSettings, platform: Platform): Viewe
     headYaw: 0,
     immersive: createImmersive(),
     houseTrouble: null,
+    houseWaiting: null,
+    houseShown: false,
     collision: platform.walkThroughWalls?.() ? null : createCollision(),
     cancelFrame: null,
     closed: false,
@@ -176,11 +179,14 @@ export function headsetFrame(state: ViewerState, timeMs: number, headset: Headse
 }
 
 /**
- * The frame steps: hooks with the delta, then pitch easing, touch steering and walking (the
- * headset's own eased walk in headset mode) over the frame's time (a 60th of a second for a frame without a time stamp), then the draw.
+ * The frame steps: a waiting house joins when it may, hooks with the delta, then pitch easing,
+ * touch steering and walking (the headset's own eased walk in headset mode) over the frame's
+ * time (a 60th of a second for a frame without a time stamp), then the draw.
  */
 export function frame(state: ViewerState, timeMs?: number): void {
   try {
+    // A house whose last texture has just come joins in this frame, not at the next tick.
+    if (state.houseWaiting) joinHouse(state);
     let seconds = 1 / 60;
     if (timeMs !== undefined) {
       if (state.lastTimeMsec === null) state.lastTimeMsec = timeMs - 1000 / 60;

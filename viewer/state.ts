@@ -253,6 +253,8 @@ export interface GuideState {
    * frame with the house does not wait for the survey.
    */
   houseDrawn: boolean;
+  /** The standing house's level faces and storeys are found: the first half of its survey. */
+  floorsSurveyed: boolean;
   /** The standing house has been surveyed (storeys, area, labels, its level faces). */
   surveyed: boolean;
   /** The house's level faces, from the survey, until the stair markers have found their floors. */
@@ -399,6 +401,16 @@ export interface ViewerState {
    * parse, it holds nothing, or it is of no size a house can be. Null while all is well.
    */
   houseTrouble: HouseTrouble | null;
+  /**
+   * The house model while it waits to join the scene: whether its programs are compiled, and the
+   * height ticks it has waited for its textures. Null before it arrives and once it has joined.
+   */
+  houseWaiting: { root: Object3D; compiled: boolean; ticks: number } | null;
+  /**
+   * The house is shown: it stands in the scene with its first view's textures, or without those
+   * still missing when the wait for them ran out. The entry walk (and the tour) wait for it.
+   */
+  houseShown: boolean;
   /** The walls and furniture that stop the person; null when they may walk through walls. */
   collision: Collision | null;
   /** Withdraws the pending display-frame request; null before the first. */

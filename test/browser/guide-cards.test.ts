@@ -89,6 +89,42 @@ describe('help while the viewer starts', () => {
   );
 });
 
+describe('help in the HTML', () => {
+  it.each([
+    ['flat', 390, 844, 'Walk by touch', 1],
+    ['vr_', 390, 844, 'Guided tour', 1],
+    ['vr', 844, 390, 'Headset', 2],
+  ])(
+    '%s at %i×%i with scripts off: the help card and the loading bar are on screen',
+    async (name, width, height, title, eyes) => {
+      const { page, errors } = await openPage(browser, {
+        viewport: { width, height },
+        javaScriptEnabled: false,
+      });
+      await page.goto(`${baseURL}${name}.html`);
+      expect(await titleOf(page)).toEqual(Array(eyes).fill(title));
+      expect(await page.getByRole('heading', { name: title }).isVisible()).toBe(true);
+      const bar = page.getByRole('progressbar', { name: 'Loading the house' });
+      expect(await bar.isVisible()).toBe(true);
+      expect(await page.getByText('Loading the house… 0%').first().isVisible()).toBe(true);
+      expect(await shownAt(page, '.guide-loading')).toHaveLength(eyes);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it('the script takes the markup over: one layer, one card and one bar per eye', async () => {
+    const { page, errors } = await openViewer('flat', { width: 390, height: 844 });
+    const counts = await page.evaluate(() =>
+      ['.guide', '.guide-help', '.guide-loading', '.guide-note'].map(
+        (selector) => document.querySelectorAll(selector).length,
+      ),
+    );
+    expect(counts).toEqual([1, 2, 2, 2]);
+    expect(await titleOf(page)).toEqual(['Walk by touch']);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('the way back to the landing page', () => {
   it('a Home button in touch mode', async () => {
     const { page, errors } = await openViewer('flat');

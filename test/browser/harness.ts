@@ -116,10 +116,24 @@ export const anyModel = /\/img\/[^/]+\.(?:dae|glb(?:\.gz)?)$/;
  * documents the viewer then asks for never answer, so the house is still on its way, not
  * known to be missing (which would bring up the card that says so).
  */
-export const withoutModels = (page: Page) =>
-  page.route(anyModel, (route) =>
+export async function withoutModels(page: Page): Promise<void> {
+  // The viewer counts the house as shown at once, so that the entry walk and the tour start
+  // without it, in empty space, instead of waiting for a house that never comes.
+  await page.addInitScript(() => {
+    let viewer: Window['viewer'];
+    Object.defineProperty(window, 'viewer', {
+      configurable: true,
+      get: () => viewer,
+      set(state: Window['viewer']) {
+        viewer = state;
+        if (state) state.houseShown = true;
+      },
+    });
+  });
+  await page.route(anyModel, (route) =>
     route.request().url().endsWith('.dae') ? undefined : route.fulfill({ status: 404, body: '' }),
   );
+}
 
 /**
  * As `withoutModels`, but the house arrives as a stand-in: one small triangle far under the

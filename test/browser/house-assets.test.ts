@@ -111,6 +111,8 @@ describe('the house in the viewer', () => {
     });
     await page.goto(`${baseURL}flat.html`);
     await page.waitForFunction(() => window.viewer !== undefined);
+    // the walk waits for the house to be shown; here it may go ahead of it
+    await page.evaluate(() => (window.viewer!.houseShown = true));
     // the walk runs 50 ticks of 50 ms from the first channel tick
     await page.clock.runFor(80 + 50 * 51);
     const end = await page.evaluate(() => {

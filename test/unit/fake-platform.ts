@@ -9,6 +9,7 @@ import type {
   Platform,
   Renderer,
 } from '../../viewer/platform.ts';
+import { houseAsset } from '../../viewer/scene.ts';
 import { openViewer } from '../../viewer/startup.ts';
 import type { VariantSettings, ViewerState } from '../../viewer/state.ts';
 
@@ -181,12 +182,22 @@ export function fakePlatform(width = 800, height = 450): FakePlatform {
   return fake;
 }
 
-/** Opens a viewer of `variant` on a fake platform under fake timers. */
-export function openFake(variant: VariantSettings, width = 800, height = 450) {
+/**
+ * Opens a viewer of `variant` on a fake platform under fake timers. The house model arrives at
+ * once (an empty group), as from a warm cache, unless `house` is 'pending': the test then
+ * completes or fails its load itself.
+ */
+export function openFake(
+  variant: VariantSettings,
+  width = 800,
+  height = 450,
+  house: 'arrived' | 'pending' = 'arrived',
+) {
   vi.useFakeTimers({ now: 1_000_000 });
   const platform = fakePlatform(width, height);
   const handle = openViewer(variant, platform);
   const state: ViewerState = handle.state;
+  if (house === 'arrived') loadsOf(platform, houseAsset)[0].complete();
   return { state, platform, handle };
 }
 

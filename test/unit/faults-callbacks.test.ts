@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MotionReading, TouchPoint } from '../../viewer/platform.ts';
 import type { ViewerState } from '../../viewer/state.ts';
 import { flat, vr } from '../../viewer/variants/settings.ts';
-import { loadsOf, openFake, type FakePlatform } from './fake-platform.ts';
+import { openFake, type FakePlatform } from './fake-platform.ts';
 
 afterEach(() => vi.useRealTimers());
 
@@ -67,8 +67,8 @@ const timers: TimerCase[] = [
   {
     // Only `move` reads the house handle after arrival; working, it holds the house at −4.
     name: 'move',
-    arrange(state, platform) {
-      const house = loadsOf(platform, 'img/Unit B.dae')[0].complete();
+    arrange(state) {
+      const house = state.themesh!;
       return { fault: breakable(state, 'themesh'), works: () => house.position.y === -4 };
     },
   },

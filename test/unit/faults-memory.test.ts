@@ -23,6 +23,8 @@ function roomModel(name: string): Object3D {
   for (let i = 0; i < 3; i++) {
     const map = new Texture();
     map.name = `img/${name}/wall${i}.png`;
+    // its image has come, so the house joins the scene at once
+    map.image = { width: 1, height: 1 };
     root.add(new Mesh(new BoxGeometry(1, 1, 1), new MeshLambertMaterial({ map })));
   }
   return root;
@@ -62,7 +64,7 @@ function standAt(state: ViewerState, [x, z]: [number, number]) {
 
 describe('a thousand visits to every room', () => {
   it('keep the scene, its geometries and its textures flat, each model loaded once', () => {
-    const { state, platform } = openFake(flat);
+    const { state, platform } = openFake(flat, 800, 450, 'pending');
     vi.advanceTimersByTime(80 + 50 * 51);
     loadsOf(platform, 'img/Unit B.dae')[0].complete(roomModel('house'));
     const models = new Map<RoomName, Object3D>();

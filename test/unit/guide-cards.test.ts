@@ -19,8 +19,13 @@ import { openFake } from './fake-platform.ts';
 
 afterEach(() => vi.useRealTimers());
 
-function open(variant: VariantSettings, width = 800, height = 450) {
-  const opened = openFake(variant, width, height);
+function open(
+  variant: VariantSettings,
+  width = 800,
+  height = 450,
+  house: 'arrived' | 'pending' = 'arrived',
+) {
+  const opened = openFake(variant, width, height, house);
   const home = vi.fn();
   attachGuideLogic(opened.state, { home });
   return { ...opened, guide: opened.state.guide!, home };
@@ -28,7 +33,7 @@ function open(variant: VariantSettings, width = 800, height = 450) {
 
 describe('the loading bar', () => {
   it('fills with the bytes, and is over once the house is in and every byte has come', () => {
-    const { state } = openFake(flat);
+    const { state } = openFake(flat, 800, 450, 'pending');
     const guide = createGuide();
     countBytes(guide, 300, 1200);
     loadingStep(state, guide, 1);
@@ -38,7 +43,7 @@ describe('the loading bar', () => {
     countBytes(guide, 1200, 1200);
     loadingStep(state, guide, 2);
     expect(loadingPhase(guide, 2)).toBe('loading');
-    state.themesh = state.scene;
+    state.houseShown = true;
     loadingStep(state, guide, 2.5);
     expect(guide.loadedAt).toBe(2.5);
     expect(loadingShare(guide)).toBe(1);
@@ -51,9 +56,9 @@ describe('the loading bar', () => {
     ['a house that failed, nothing outstanding', false, 1200, 'over'],
     ['a house whose bytes stopped coming', false, 900, 'loading'],
   ])('with %s, waits for the counts to settle', (_, houseIn, loaded, after) => {
-    const { state } = openFake(flat);
+    const { state } = openFake(flat, 800, 450, 'pending');
     const guide = createGuide();
-    if (houseIn) state.themesh = state.scene;
+    if (houseIn) state.houseShown = true;
     countBytes(guide, loaded, 1200);
     loadingStep(state, guide, 10);
     loadingStep(state, guide, 10 + settleSeconds - 0.01);
@@ -63,7 +68,7 @@ describe('the loading bar', () => {
   });
 
   it('ends as soon as the rest is in when the house is known not to come', () => {
-    const { state } = openFake(flat);
+    const { state } = openFake(flat, 800, 450, 'pending');
     const guide = createGuide();
     countBytes(guide, 800, 800);
     loadingStep(state, guide, 1);
@@ -74,9 +79,9 @@ describe('the loading bar', () => {
   });
 
   it('restarts the wait whenever a byte comes', () => {
-    const { state } = openFake(flat);
+    const { state } = openFake(flat, 800, 450, 'pending');
     const guide = createGuide();
-    state.themesh = state.scene;
+    state.houseShown = true;
     countBytes(guide, 100, 1200);
     loadingStep(state, guide, 0);
     countBytes(guide, 200, 1200);
@@ -107,6 +112,20 @@ describe('the help cards', () => {
     vi.advanceTimersByTime(100);
     expect(state.moude).toBe('BoxVersion');
     expect(guide.help).toBe('headset');
+  });
+
+  it('stay while the house is awaited, and leave once it is shown or cannot be', () => {
+    for (const ending of ['shown', 'trouble'] as const) {
+      const { state, platform, guide } = open(flat, 800, 450, 'pending');
+      vi.advanceTimersByTime(helpSeconds * 1000 + 2000);
+      expect(guide.help).toBe('touch');
+      const house = platform.loads.find((l) => l.path === 'img/Unit B.dae')!;
+      if (ending === 'shown') house.complete();
+      else house.fail('missing');
+      vi.advanceTimersByTime(100);
+      expect(guide.help).toBeNull();
+      expect(state.houseShown).toBe(ending === 'shown');
+    }
   });
 
   it('leave at a tap, which still does what a tap does in the headset', () => {

@@ -9,6 +9,7 @@ import {
   walkingRanges,
 } from '../../viewer/guide/levels.ts';
 import { levelName, planBox } from '../../viewer/guide/plan-view.ts';
+import { attachGuideLogic } from '../../viewer/guide/frame.ts';
 import { createGuide } from '../../viewer/guide/record.ts';
 import { facing } from '../../viewer/guide/stairs.ts';
 import { cutSegment, surveyHouse } from '../../viewer/guide/survey.ts';
@@ -204,5 +205,24 @@ describe('the survey of a house model', () => {
     );
     expect(labels.some(([text]) => text === 'TV room')).toBe(true);
     expect(new Set(labels.map(([text]) => text)).size).toBe(labels.length);
+  });
+
+  it('surveys the standing house in two frames of their own, after the first that draws it', () => {
+    const { state, platform } = openFake(flat, 800, 450, 'pending');
+    attachGuideLogic(state, { home: () => {} });
+    const guide = state.guide!;
+    // the stage after each frame's guide step: drawn, floors, walls, markers
+    const stages: string[] = [];
+    state.updateFcts.push(() => {
+      const stage = [guide.houseDrawn, guide.floorsSurveyed, guide.surveyed, guide.cuesPlaced];
+      const now = stage.map(Number).join('');
+      if (stages.at(-1) !== now) stages.push(now);
+    });
+    platform.loads.find((l) => l.path === 'img/Unit B.dae')!.complete(model());
+    vi.advanceTimersByTime(500);
+    // one step a frame: a frame that did two would skip a stage
+    expect(stages).toEqual(['0000', '1000', '1100', '1110', '1111']);
+    expect(guide.levels).toHaveLength(2);
+    expect(guide.labels).not.toEqual([]);
   });
 });

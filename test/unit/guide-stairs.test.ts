@@ -1,4 +1,12 @@
-import { BoxGeometry, Group, Mesh, Vector3 } from 'three';
+import {
+  BoxGeometry,
+  DoubleSide,
+  Group,
+  Mesh,
+  MeshBasicMaterial,
+  Vector3,
+  type Object3D,
+} from 'three';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildChannels } from '../../viewer/channels.ts';
 import { attachGuideLogic } from '../../viewer/guide/frame.ts';
@@ -118,7 +126,7 @@ describe('a stair marker', () => {
   });
 
   it('stands in the scene once the house has come and been put down', () => {
-    const { state, platform } = openFake(flat);
+    const { state, platform } = openFake(flat, 800, 450, 'pending');
     attachGuideLogic(state, { home: () => {} });
     vi.advanceTimersByTime(100);
     expect(state.scene.getObjectsByProperty('name', cueName)).toEqual([]);
@@ -131,5 +139,28 @@ describe('a stair marker', () => {
     ]);
     vi.advanceTimersByTime(2000);
     expect(state.scene.getObjectsByProperty('name', cueName)).toHaveLength(2);
+  });
+});
+
+describe("the markers' programs", () => {
+  it('are compiled as the guide attaches, from a marker never put in the scene', () => {
+    const { state } = openFake(flat);
+    const compiled: Object3D[] = [];
+    state.renderer!.compileAsync = (object) => {
+      compiled.push(object);
+      return Promise.resolve(object);
+    };
+    attachGuideLogic(state, { home: () => {} });
+    expect(compiled).toHaveLength(1);
+    const [marker] = compiled;
+    expect(marker.name).toBe(cueName);
+    expect(marker.parent).toBeNull();
+    const materials = new Set<MeshBasicMaterial>();
+    marker.traverse((o) => {
+      if (o instanceof Mesh) materials.add(o.material as MeshBasicMaterial);
+    });
+    // drawn as the markers are: solid, both sides
+    const kinds = new Set([...materials].map((m) => `${m.transparent} ${m.side}`));
+    expect([...kinds]).toEqual([`false ${DoubleSide}`]);
   });
 });

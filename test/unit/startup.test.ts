@@ -10,6 +10,7 @@ import {
 } from 'three';
 import { body } from '../../viewer/collision.ts';
 import type { ViewerState } from '../../viewer/state.ts';
+import { textureWaitMs } from '../../viewer/scene.ts';
 import { animate } from '../../viewer/startup.ts';
 import { flat, vr, vr_ } from '../../viewer/variants/settings.ts';
 import { loadsOf, openFake } from './fake-platform.ts';
@@ -60,7 +61,7 @@ describe('start-up', () => {
   });
 
   it('holds the house at −4 from the first move tick after arrival, and waits before it', () => {
-    const { state, platform } = openFake(flat);
+    const { state, platform } = openFake(flat, 800, 450, 'pending');
     vi.advanceTimersByTime(160);
     expect(state.themesh).toBeNull();
     const house = loadsOf(platform, 'img/Unit B.dae')[0].complete();
@@ -70,12 +71,72 @@ describe('start-up', () => {
     expect(house.position.y).toBe(-4);
   });
 
-  it('starts the entry walk before the house has arrived', () => {
-    const { state } = openFake(flat);
+  /** A house of one box whose material has a map, its image not yet come. */
+  const texturedHouse = () => {
+    const map = new Texture();
+    return { map, house: new Mesh(new BoxGeometry(), new MeshBasicMaterial({ map })) };
+  };
+  const walking = (state: ViewerState) => state.camera.position.z < 0;
+
+  it('holds the entry walk until the house has arrived and joined the scene', () => {
+    const { state, platform } = openFake(flat, 800, 450, 'pending');
     vi.advanceTimersByTime(80 + 50 * 10);
-    expect(state.themesh).toBeNull();
-    expect(state.camera.position.z).toBeLessThan(0);
+    expect(walking(state)).toBe(false);
+    expect(state.camera.position.toArray()).toEqual([0, 0, 0]);
+    const house = loadsOf(platform, 'img/Unit B.dae')[0].complete();
+    expect(house.parent).toBe(state.scene);
+    expect(state.houseShown).toBe(true);
+    vi.advanceTimersByTime(80 + 50 * 10);
+    expect(walking(state)).toBe(true);
   });
+
+  it('lets the entry walk go once the house is known not to come', () => {
+    const { state, platform } = openFake(flat, 800, 450, 'pending');
+    vi.advanceTimersByTime(500);
+    expect(walking(state)).toBe(false);
+    loadsOf(platform, 'img/Unit B.dae')[0].fail('missing');
+    vi.advanceTimersByTime(80 + 50 * 10);
+    expect(state.houseShown).toBe(false);
+    expect(walking(state)).toBe(true);
+  });
+
+  // When the texture settles (at 2 s after the house arrived), the time until which the house
+  // is still out of the scene, and the time by which it is in (ms after its arrival): a texture
+  // that settles lets it join in the next frame, not at the next 80 ms tick.
+  it.each([
+    [
+      'its image comes',
+      (map: Texture): void => void (map.image = { width: 1, height: 1 }),
+      2000,
+      2020,
+    ],
+    [
+      'its image is known lost',
+      (map: Texture): void => void (map.userData.missing = true),
+      2000,
+      2020,
+    ],
+    ['the wait runs out', (): void => {}, textureWaitMs - 80, textureWaitMs + 80],
+  ] as const)(
+    'keeps a house whose texture is on its way out of the scene until %s',
+    (_, settle, outUntil, inBy) => {
+      const { state, platform } = openFake(flat, 800, 450, 'pending');
+      const { map, house } = texturedHouse();
+      loadsOf(platform, 'img/Unit B.dae')[0].complete(house);
+      vi.advanceTimersByTime(2000);
+      expect(house.parent).toBeNull();
+      expect(state.themesh).toBe(house);
+      settle(map);
+      vi.advanceTimersByTime(outUntil - 2000);
+      expect(house.parent).toBeNull();
+      expect(walking(state)).toBe(false);
+      vi.advanceTimersByTime(inBy - outUntil);
+      expect(house.parent).toBe(state.scene);
+      expect(state.houseShown).toBe(true);
+      vi.advanceTimersByTime(80 + 50 * 10);
+      expect(walking(state)).toBe(true);
+    },
+  );
 });
 
 describe('the frame loop', () => {
@@ -145,7 +206,7 @@ describe('the frame loop', () => {
   });
 
   it('keeps every timer firing while another one throws at each tick', () => {
-    const { state, platform } = openFake(flat);
+    const { state, platform } = openFake(flat, 800, 450, 'pending');
     const channels = state.channels;
     state.channels = null as never; // the channel tick now throws every time
     state.camera.rotation.y = -0.1;
@@ -190,7 +251,7 @@ describe('a pose that stays finite', () => {
 
 describe('closing the viewer', () => {
   it('stops every timer, the frame loop and the listeners, and frees the scene', () => {
-    const { state, platform, handle } = openFake(flat);
+    const { state, platform, handle } = openFake(flat, 800, 450, 'pending');
     vi.advanceTimersByTime(500);
     const house = loadsOf(platform, 'img/Unit B.dae')[0].complete(
       new Mesh(new BoxGeometry(), new MeshBasicMaterial({ map: new Texture() })),
@@ -221,7 +282,7 @@ describe('closing the viewer', () => {
   });
 
   it('drops a house that arrives after the viewer was closed', () => {
-    const { state, platform, handle } = openFake(flat);
+    const { state, platform, handle } = openFake(flat, 800, 450, 'pending');
     handle.close();
     loadsOf(platform, 'img/Unit B.dae')[0].complete();
     expect(state.themesh).toBeNull();
@@ -241,14 +302,14 @@ describe('a house that cannot be shown', () => {
     ['a model a tenth of a unit across', () => box(0.1), 'absurd'],
     ['a model 20,000 units across', () => box(20_000), 'absurd'],
   ] as const)('%s', (_, make, trouble) => {
-    const { state, platform } = openFake(flat);
+    const { state, platform } = openFake(flat, 800, 450, 'pending');
     expect(state.houseTrouble).toBeNull();
     loadsOf(platform, 'img/Unit B.dae')[0].complete(make());
     expect(state.houseTrouble).toBe(trouble);
   });
 
   it.each(['missing', 'too-large'] as const)('a house that does not arrive: %s', (reason) => {
-    const { state, platform } = openFake(flat);
+    const { state, platform } = openFake(flat, 800, 450, 'pending');
     loadsOf(platform, 'img/Unit B.dae')[0].fail(reason);
     expect(state.houseTrouble).toBe(reason);
     expect(state.themesh).toBeNull();

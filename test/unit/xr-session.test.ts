@@ -8,10 +8,11 @@ import type {
   Immersive,
   ImmersiveCallbacks,
 } from '../../viewer/platform.ts';
+import { houseAsset } from '../../viewer/scene.ts';
 import { openViewer } from '../../viewer/startup.ts';
 import type { VariantSettings } from '../../viewer/state.ts';
 import { flat, vr, vr_ } from '../../viewer/variants/settings.ts';
-import { fakePlatform } from './fake-platform.ts';
+import { fakePlatform, loadsOf } from './fake-platform.ts';
 
 afterEach(() => vi.useRealTimers());
 
@@ -56,6 +57,7 @@ function openWithHeadset(variant: VariantSettings, supported = true) {
   const immersive = fakeImmersive(supported);
   platform.immersive = immersive;
   const { state } = openViewer(variant, platform);
+  loadsOf(platform, houseAsset)[0].complete();
   const toggle = () => platform.handlers!.toggle();
   /** Presses the toggle and lets the session start. */
   const enter = () => {

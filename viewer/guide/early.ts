@@ -54,9 +54,18 @@ function whenPainted(doc: Document): Promise<void> {
   });
 }
 
-/** Puts up the layer and the help card a viewer of `variant` opens with, for this window. */
-export function startGuide(variant: VariantSettings, width: number, height: number): EarlyGuide {
-  const layer = createLayer();
+/**
+ * Puts the layer and the help card a viewer of `variant` opens with, for a window of `width` ×
+ * `height`, into `parent`, or takes over those the page's HTML holds (made by this same code
+ * when the page was built).
+ */
+export function buildGuide(
+  variant: VariantSettings,
+  width: number,
+  height: number,
+  parent?: HTMLElement,
+): Omit<EarlyGuide, 'shown'> {
+  const layer = createLayer(parent);
   placeLayer(layer, variant.startMode, true);
   // the headset's cards where the viewer will keep them, for the screen's own profile
   const profile = resolveProfile(
@@ -69,5 +78,11 @@ export function startGuide(variant: VariantSettings, width: number, height: numb
   for (const words of layer.root.querySelectorAll('.guide-card-title, .guide-step-text')) {
     words.setAttribute('elementtiming', timedAs);
   }
-  return { layer, drawHelp, shown: whenPainted(layer.root.ownerDocument) };
+  return { layer, drawHelp };
+}
+
+/** Puts up the layer and the help card a viewer of `variant` opens with, for this window. */
+export function startGuide(variant: VariantSettings, width: number, height: number): EarlyGuide {
+  const guide = buildGuide(variant, width, height);
+  return { ...guide, shown: whenPainted(guide.layer.root.ownerDocument) };
 }

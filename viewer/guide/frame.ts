@@ -12,8 +12,8 @@ import { levelFor } from './levels.ts';
 import { loadingStep } from './loading.ts';
 import { createGuide } from './record.ts';
 import { stairOfferStep, takeStairs } from './stair-offer.ts';
-import { placeStairCues } from './stairs.ts';
-import { surveyHouse } from './survey.ts';
+import { compileStairCues, placeStairCues } from './stairs.ts';
+import { surveyFloors, surveyWalls } from './survey.ts';
 import { pausable, parseCaptions, togglePause, tourLegs, tourStep, walkFromHere } from './tour.ts';
 import { wallStep } from './wall.ts';
 
@@ -27,13 +27,17 @@ export interface GuideActions {
 export function guideFrame(state: ViewerState, guide: GuideState, t: number): void {
   loadingStep(state, guide, t);
   const house = state.themesh;
-  // The house stands once it is in the scene and the height tick has put it down. Its survey
-  // and its stair markers each take a frame of their own, after the first that draws it.
+  // The house stands once it is in the scene and the height tick has put it down. The two
+  // halves of its survey and its stair markers each take a frame of their own, after the first
+  // that draws it.
   const standing = !!house?.parent && house.position.y === modelHeight;
   if (standing && !guide.houseDrawn) guide.houseDrawn = true;
-  else if (standing && !guide.surveyed) {
+  else if (standing && !guide.floorsSurveyed) {
+    guide.floorsSurveyed = true;
+    surveyFloors(state, guide, house);
+  } else if (standing && !guide.surveyed) {
     guide.surveyed = true;
-    surveyHouse(state, guide, house);
+    surveyWalls(state, guide, house);
   } else if (guide.surveyed && !guide.cuesPlaced) {
     guide.cuesPlaced = true;
     placeStairCues(state, guide);
@@ -82,7 +86,7 @@ export function guideTap(state: ViewerState, guide: GuideState, actions: GuideAc
 
 /**
  * Gives the viewer its guide: the record, the tour's legs and captions where the variant has a
- * caption table, the frame hook and the tap. Returns the function that takes it away again.
+ * caption table, the frame hook and the tap; the stair markers' programs start compiling. Returns the function that takes it away again.
  */
 export function attachGuideLogic(state: ViewerState, actions: GuideActions): () => void {
   const guide = createGuide();
@@ -92,6 +96,7 @@ export function attachGuideLogic(state: ViewerState, actions: GuideActions): () 
     guide.legs = tourLegs(state);
   }
   state.guide = guide;
+  compileStairCues(state);
   const hook = (_delta: number, t: number) => guideFrame(state, guide, t);
   state.updateFcts.push(hook);
   state.guideTap = () => guideTap(state, guide, actions);

@@ -21,7 +21,7 @@ function fill(card: HTMLElement, kind: HelpKind): void {
 /** Builds the cards; returns the frame's draw. */
 export function createHelpView(layer: GuideLayer) {
   const doc = layer.root.ownerDocument;
-  const cards = twin(layer, () => make(doc, 'section', 'guide-card guide-help'));
+  const cards = twin(layer, () => make(doc, 'section', 'guide-card guide-help'), '.guide-help');
   cards[0].setAttribute('role', 'status');
   return (guide: Pick<GuideState, 'help'>): void => {
     for (const card of cards) {

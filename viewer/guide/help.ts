@@ -1,4 +1,5 @@
 import { motionCardFor } from './motion-card.ts';
+import { houseAwaited } from '../house-wait.ts';
 import type { GuideState, HelpKind, Mode, VariantSettings, ViewerState } from '../state.ts';
 
 /** Seconds a help card stays up when nobody taps. */
@@ -68,9 +69,10 @@ export function helpKindFor(
 /**
  * The frame's help step at time `t` (seconds): a viewer that opens, changes mode or turns the
  * phone in the headset brings up the card for it, and so does the help button; the card leaves
- * after `helpSeconds`, except the one asking to turn the phone, which stays while it is upright.
- * A headset session shows none (the page is not on view), nor does the headset while its card
- * for motion access is up: the help comes when that card goes.
+ * after `helpSeconds` (or once the house is shown, when that is later), except the one asking to
+ * turn the phone, which stays while it is upright. A headset session shows none (the page is not
+ * on view), nor does the headset while its card for motion access is up: the help comes when
+ * that card goes.
  */
 export function helpStep(state: ViewerState, guide: GuideState, t: number): void {
   const { width, height } = state.platform.windowSize();
@@ -84,7 +86,13 @@ export function helpStep(state: ViewerState, guide: GuideState, t: number): void
     guide.helpSince = t;
   }
   guide.helpAsked = false;
-  if (guide.help !== null && guide.help !== 'turn' && t - guide.helpSince >= helpSeconds) {
+  // The card stays while the house is awaited: the person has nothing else to look at.
+  if (
+    guide.help !== null &&
+    guide.help !== 'turn' &&
+    t - guide.helpSince >= helpSeconds &&
+    !houseAwaited(state)
+  ) {
     guide.help = null;
   }
 }

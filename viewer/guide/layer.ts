@@ -20,13 +20,26 @@ function keepFromKeyboard(box: HTMLElement): void {
       if (control.getAttribute('tabindex') !== '-1') control.setAttribute('tabindex', '-1');
     }
   };
+  untab();
   const view = box.ownerDocument.defaultView;
   if (view?.MutationObserver)
     new view.MutationObserver(untab).observe(box, { childList: true, subtree: true });
 }
 
-/** Makes the layer and puts it into `parent`, above the surface and the overlays. */
+/**
+ * Makes the layer and puts it into `parent`, above the surface and the overlays; or takes over
+ * the one the page's HTML already holds there (so that its words paint before any script runs).
+ */
 export function createLayer(parent: HTMLElement = document.body): GuideLayer {
+  const inPage = parent.querySelector<HTMLElement>(':scope > .guide');
+  const inPageEyes = [
+    inPage?.querySelector<HTMLElement>(':scope > .guide-eye-left'),
+    inPage?.querySelector<HTMLElement>(':scope > .guide-eye-right'),
+  ] as const;
+  if (inPage && inPageEyes[0] && inPageEyes[1]) {
+    keepFromKeyboard(inPageEyes[1]);
+    return { root: inPage, eyes: [inPageEyes[0], inPageEyes[1]] };
+  }
   const doc = parent.ownerDocument;
   const root = doc.createElement('div');
   root.className = 'guide';
@@ -70,8 +83,15 @@ export function anchorEyes(layer: GuideLayer, anchors: readonly [EyeAnchor, EyeA
   });
 }
 
-/** Builds one element for each eye and puts each into its box. */
-export function twin<T extends Element>(layer: GuideLayer, build: () => T): [T, T] {
+/**
+ * Builds one element for each eye and puts each into its box; where both boxes already hold an
+ * element matching `adopt` (put there by the page's HTML), those are taken over instead.
+ */
+export function twin<T extends Element>(layer: GuideLayer, build: () => T, adopt?: string): [T, T] {
+  if (adopt) {
+    const [left, right] = layer.eyes.map((eye) => eye.querySelector<T>(`:scope > ${adopt}`));
+    if (left && right) return [left, right];
+  }
   const pair: [T, T] = [build(), build()];
   layer.eyes[0].append(pair[0]);
   layer.eyes[1].append(pair[1]);

@@ -15,21 +15,31 @@ export const loadingText = (share: number): string =>
 /** Builds the bar and the room note; returns the frame's draw. */
 export function createLoadingView(layer: GuideLayer) {
   const doc = layer.root.ownerDocument;
-  const bars = twin(layer, () => {
-    const box = make(doc, 'div', 'guide-loading');
-    const text = make(doc, 'p', 'guide-loading-text');
-    const bar = make(doc, 'progress', 'guide-loading-bar');
-    bar.max = 100;
-    bar.value = 0;
-    bar.setAttribute('aria-label', 'Loading the house');
-    box.append(text, bar);
-    return box;
-  });
-  const notes = twin(layer, () => {
-    const note = make(doc, 'p', 'guide-note');
-    note.append(make(doc, 'span', 'guide-spinner'), make(doc, 'span', 'guide-note-text'));
-    return note;
-  });
+  // Attributes, not properties, so that the page's HTML made from these carries them.
+  const bars = twin(
+    layer,
+    () => {
+      const box = make(doc, 'div', 'guide-loading');
+      const text = make(doc, 'p', 'guide-loading-text', loadingText(0));
+      const bar = make(doc, 'progress', 'guide-loading-bar');
+      bar.setAttribute('max', '100');
+      bar.setAttribute('value', '0');
+      bar.setAttribute('aria-label', 'Loading the house');
+      box.append(text, bar);
+      return box;
+    },
+    '.guide-loading',
+  );
+  const notes = twin(
+    layer,
+    () => {
+      const note = make(doc, 'p', 'guide-note');
+      note.setAttribute('hidden', '');
+      note.append(make(doc, 'span', 'guide-spinner'), make(doc, 'span', 'guide-note-text'));
+      return note;
+    },
+    '.guide-note',
+  );
   notes[0].setAttribute('role', 'status');
   let gone = false;
 

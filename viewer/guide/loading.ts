@@ -15,15 +15,15 @@ export function countBytes(guide: GuideState, loaded: number, total: number): vo
 }
 
 /**
- * The frame's loading step at time `t` (seconds). Loading is over once the house stands in the
- * scene, or is known not to come, and every byte asked for has come; or, when something hangs
+ * The frame's loading step at time `t` (seconds). Loading is over once the house is shown (with
+ * its first view's textures, or without them when their wait ran out), or is known not to come, and every byte asked for has come; or, when something hangs
  * (a texture that never ends, a house whose fate is never told), once the counts have stood
  * still for `settleSeconds` with the house in or with nothing outstanding.
  */
 export function loadingStep(state: ViewerState, guide: GuideState, t: number): void {
   if (guide.loadedAt !== null) return;
   guide.bytesSince ??= t;
-  const houseIn = state.themesh !== null;
+  const houseIn = state.houseShown;
   const houseDone = houseIn || state.houseTrouble !== null;
   const allIn = guide.bytesLoaded >= guide.bytesTotal;
   const still = t - guide.bytesSince >= settleSeconds;

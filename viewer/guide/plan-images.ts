@@ -91,9 +91,15 @@ function fitted(size: { width: number; height: number }, room: Vector2) {
 }
 
 /**
- * Draws the storeys of `house`, one per step: the plan's view calls `next()` once a frame, in a
- * frame hook that runs before the view's own draw, and gets the storeys' canvases when it is
- * done, or null where the renderer is no WebGL renderer (nothing to draw with). Each storey is
+ * The bands a storey's picture is drawn in, one a step: a band sees only part of the house, and
+ * on a phone a whole storey at once makes a frame far longer than a walking one.
+ */
+export const planBands = 4;
+
+/**
+ * Draws the storeys of `house`, one band of a storey per step: the plan's view calls `next()`
+ * once a frame, in a frame hook that runs before the view's own draw, and gets the storeys'
+ * canvases when it is done, or null where the renderer is no WebGL renderer (nothing to draw with). Each storey is
  * drawn into the bottom-left corner of the drawing surface, copied into its canvas and cleared
  * away again, and the frame's own draw then covers that corner: nothing of it is ever shown.
  * Drawn on the surface and not into a render target, under the view's own kinds of light (three
@@ -130,48 +136,54 @@ export function* drawPlans(
   const lost = () => renderer.getContext().isContextLost();
   for (const [i, level] of levels.entries()) {
     let canvas: HTMLCanvasElement;
-    // A context lost before or during the draw leaves a blank copy: the storey waits until the
+    // A context lost before or during the draw leaves blank bands: the storey waits until the
     // context is back and is drawn again.
     for (;;) {
       while (renderer.xr.isPresenting || lost()) yield;
       camera.position.set((area.x0 + area.x1) / 2, level.cut, (area.z0 + area.z1) / 2);
       camera.near = 0;
       camera.far = level.cut - (lowest - seeBelow);
-      camera.updateProjectionMatrix();
       camera.updateMatrixWorld();
       const { width, height } = fitted(planSize(area), renderer.getDrawingBufferSize(room));
       canvas = doc.createElement('canvas');
       canvas.width = width;
       canvas.height = height;
-      const restore = keep(renderer);
-      const parent = house.parent;
-      scene.add(house);
-      try {
-        // the corner in CSS pixels, as three takes it
-        const ratio = renderer.getPixelRatio();
-        renderer.setRenderTarget(null);
-        renderer.setViewport(0, 0, width / ratio, height / ratio);
-        renderer.setScissor(0, 0, width / ratio, height / ratio);
-        renderer.setScissorTest(true);
-        renderer.autoClear = false;
-        renderer.setClearColor(planPaper, 1);
-        renderer.clear();
-        renderer.render(scene, camera);
-        // the surface's rows run top down; its bottom-left corner is the drawing's
-        canvas
-          .getContext('2d')
-          ?.drawImage(surface, 0, surface.height - height, width, height, 0, 0, width, height);
-      } finally {
-        scene.remove(house);
-        parent?.add(house);
-        restore(true);
+      const bandRows = Math.ceil(height / planBands);
+      for (let top = 0; top < height; top += bandRows) {
+        while (renderer.xr.isPresenting || lost()) yield;
+        const rows = Math.min(bandRows, height - top);
+        // the band's rows of the whole picture (this also updates the projection)
+        camera.setViewOffset(width, height, 0, top, width, rows);
+        const restore = keep(renderer);
+        const parent = house.parent;
+        scene.add(house);
+        try {
+          // the corner in CSS pixels, as three takes it
+          const ratio = renderer.getPixelRatio();
+          renderer.setRenderTarget(null);
+          renderer.setViewport(0, 0, width / ratio, rows / ratio);
+          renderer.setScissor(0, 0, width / ratio, rows / ratio);
+          renderer.setScissorTest(true);
+          renderer.autoClear = false;
+          renderer.setClearColor(planPaper, 1);
+          renderer.clear();
+          renderer.render(scene, camera);
+          // the surface's rows run top down; its bottom-left corner is the band's
+          canvas
+            .getContext('2d')
+            ?.drawImage(surface, 0, surface.height - rows, width, rows, 0, top, width, rows);
+        } finally {
+          scene.remove(house);
+          parent?.add(house);
+          restore(true);
+        }
+        const last = i === levels.length - 1 && top + rows >= height;
+        if (!last || lost()) yield;
       }
       if (!lost()) break;
-      yield;
     }
     drawSections(canvas, area, sections[i] ?? []);
     canvases.push(canvas);
-    if (i < levels.length - 1) yield;
   }
   return canvases;
 }

@@ -18,6 +18,7 @@ export function createGuide(): GuideState {
     planLarge: false,
     planPick: -1,
     houseDrawn: false,
+    floorsSurveyed: false,
     surveyed: false,
     floors: [],
     cuesPlaced: false,

@@ -167,3 +167,14 @@ export function placeStairCues(state: ViewerState, guide: GuideState): void {
     state.scene.add(stairMarker(cue, floorUnder(cue, guide.floors, guide)));
   }
 }
+
+/**
+ * Has the renderer compile the markers' programs now, from a marker never shown (both passes of
+ * their two-sided see-through material): the markers come into view only near the stairs, and
+ * the first of them would otherwise compile inside a frame of the walk.
+ */
+export function compileStairCues(state: ViewerState): void {
+  const [cue] = stairCues(state);
+  if (!cue) return;
+  state.renderer?.compileAsync?.(stairMarker(cue, 0), state.camera, state.scene).catch(() => {});
+}

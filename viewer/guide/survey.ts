@@ -180,16 +180,23 @@ function pathEnds(state: ViewerState): number[][] {
 }
 
 /**
- * Surveys the standing house into the guide: storeys, wall sections, the plan's area, its
+ * The first half of the survey of the standing house: its level faces and storeys. Each half
+ * reads every triangle of the house once, and each runs in a frame of its own, so that neither
+ * makes a long task on a phone.
+ */
+export function surveyFloors(state: ViewerState, guide: GuideState, house: Object3D): void {
+  guide.floors = flatFaces(house);
+  guide.levels = findLevels(guide.floors, walkingRanges(state.channels));
+}
+
+/**
+ * The second half: the wall sections and built area at each storey's cut, the plan's area, its
  * labels; a room's own node in the model wins over the house's room list, and that over the
  * tables' box of the same name.
  */
-export function surveyHouse(state: ViewerState, guide: GuideState, house: Object3D): void {
-  const floors = flatFaces(house);
-  const levels = findLevels(floors, walkingRanges(state.channels));
-  guide.floors = floors;
+export function surveyWalls(state: ViewerState, guide: GuideState, house: Object3D): void {
+  const { levels } = guide;
   const { built, sections } = cutThrough(house, levels);
-  guide.levels = levels;
   guide.sections = sections;
   guide.area = planArea(tablePlaces(state.channels, pathEnds(state)), built);
   const own = modelLabels(house, levels);
@@ -201,4 +208,10 @@ export function surveyHouse(state: ViewerState, guide: GuideState, house: Object
     ...named,
     ...tableLabels(state, levels).filter((l) => !known.has(l.text.toLowerCase())),
   ];
+}
+
+/** Surveys the standing house into the guide at once: both halves. */
+export function surveyHouse(state: ViewerState, guide: GuideState, house: Object3D): void {
+  surveyFloors(state, guide, house);
+  surveyWalls(state, guide, house);
 }

@@ -1,0 +1,116 @@
+/**
+ * The textures of the house's first view, asked for as soon as the page's manifest names them:
+ * in parallel with the house model instead of after its parse, so that they are decoded when
+ * the house arrives and its first frame shows it textured. No three.js here, so that the pages'
+ * entry can start them before the rest of the viewer arrives.
+ *
+ * The bitmaps are decoded as the viewer's top-down bitmap loader decodes them (rows as stored,
+ * no premultiplied alpha, no colour conversion); the loader takes each one over by its URL.
+ */
+
+import { imageFileFits } from './model-budget.ts';
+
+/** What the build tells the viewer about its files, in the page's `<meta name="asset-manifest">`. */
+export interface AssetManifest {
+  /** COLLADA document → its conversion: the document's SHA-256, the .glb, the textures it uses. */
+  models?: Record<string, { sha256: string; file: string; textures?: string[] }>;
+  /** Image → a smaller file made from it, loaded in its place. */
+  images?: Record<string, string>;
+  /** File → its size in bytes, so that the loading tally knows totals before the bytes come. */
+  sizes?: Record<string, number>;
+}
+
+/** The `name` of the meta element that carries the manifest. */
+export const manifestMetaName = 'asset-manifest';
+
+/** The house model every viewer opens with, by asset path. */
+export const houseAsset = 'img/Unit B.dae';
+
+/** The page's manifest; an empty one where the page has none or it does not parse. */
+export function readManifest(doc: Pick<Document, 'querySelector'> | undefined): AssetManifest {
+  const meta = doc?.querySelector<HTMLMetaElement>(`meta[name="${manifestMetaName}"]`);
+  try {
+    const parsed: unknown = JSON.parse(meta?.content ?? '{}');
+    return parsed && typeof parsed === 'object' ? (parsed as AssetManifest) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The textures the first view needs, by asset path: those the manifest lists for the house's
+ * conversion, each once, in its order. None where the house has no conversion (its COLLADA
+ * document names its textures only once parsed) or the list is malformed.
+ */
+export function firstViewTextures(manifest: AssetManifest): string[] {
+  const listed: unknown = manifest.models?.[houseAsset]?.textures;
+  if (!Array.isArray(listed)) return [];
+  const paths = listed.filter((p): p is string => typeof p === 'string' && p !== '');
+  return [...new Set(paths)];
+}
+
+let bitmapsChecked: boolean | undefined;
+
+/** Whether images load as bitmaps here. */
+export function bitmapsWork(): boolean {
+  if (bitmapsChecked !== undefined) return bitmapsChecked;
+  const ua = globalThis.navigator?.userAgent ?? '';
+  // Safari before 17 and Firefox before 98 mishandle the bitmap options (as GLTFLoader notes).
+  const safari = /^((?!chrome|android).)*safari/i.test(ua)
+    ? Number(/version\/(\d+)/i.exec(ua)?.[1] ?? 0)
+    : Infinity;
+  const firefox = /firefox\/(\d+)/i.exec(ua);
+  bitmapsChecked =
+    typeof createImageBitmap === 'function' &&
+    typeof fetch === 'function' &&
+    safari >= 17 &&
+    (!firefox || Number(firefox[1]) >= 98);
+  return bitmapsChecked;
+}
+
+/** The top-down bitmaps asked for ahead, by absolute URL, until the loader takes them. */
+const early = new Map<string, Promise<ImageBitmap>>();
+
+/** Decodes as the loader's top-down bitmaps do (three's ImageBitmapLoader adds the last option). */
+const decodeOptions: ImageBitmapOptions = {
+  premultiplyAlpha: 'none',
+  colorSpaceConversion: 'none',
+};
+
+/**
+ * Starts fetching and decoding `paths` (asset paths, relative to the page), all at once: the
+ * browser queues what it cannot send yet, and the decodes run off the page's thread. Where the
+ * page has no bitmaps, nothing starts and the loader fetches them as before.
+ */
+export function prefetchTextures(paths: readonly string[], base: string): void {
+  if (!bitmapsWork()) return;
+  for (const path of paths) {
+    let href: string;
+    try {
+      href = new URL(encodeURI(path), base).href;
+    } catch {
+      continue;
+    }
+    if (early.has(href)) continue;
+    const bitmap = fetch(href)
+      .then((response) => {
+        if (!response.ok) throw new Error(`${response.status}`);
+        return response.blob();
+      })
+      .then(async (blob) => {
+        // the same budget as the loader's: an image past it is never decoded
+        if (!(await imageFileFits(blob))) throw new Error(`texture over the budget: ${href}`);
+        return createImageBitmap(blob, decodeOptions);
+      });
+    // Held until taken; a failure is the taker's to hear.
+    bitmap.catch(() => {});
+    early.set(href, bitmap);
+  }
+}
+
+/** The bitmap asked for ahead for `href` (an absolute URL), handed over once; else undefined. */
+export function takePrefetched(href: string): Promise<ImageBitmap> | undefined {
+  const bitmap = early.get(href);
+  early.delete(href);
+  return bitmap;
+}
