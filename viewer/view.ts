@@ -109,7 +109,12 @@ export function stereoView(
   const size = surface(renderer);
   renderer.autoClear = false;
   const setTarget = renderer.setRenderTarget?.bind(renderer);
-  if (setTarget) eyes.lens = createLensPass();
+  if (setTarget) {
+    eyes.lens = createLensPass();
+    // Its program is made ahead of the first headset frame (both eyes share it), off the page's
+    // thread where the GPU compiles in parallel.
+    renderer.compileAsync?.(eyes.lens.eyes[0].scene, eyes.lens.camera)?.catch(() => {});
+  }
   let fitted: { width: number; height: number; profile: ViewerProfile; ratio: number } | null =
     null;
   const fit = (profile: ViewerProfile): readonly [EyeOptics, EyeOptics] => {

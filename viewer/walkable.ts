@@ -53,18 +53,8 @@ export function searchLevel(
   bounds = plotBounds,
   enough?: (p: Point) => boolean,
 ): Walkable {
-  const nx = Math.round((bounds.x1 - bounds.x0) / spacing) + 1;
-  const nz = Math.round((bounds.z1 - bounds.z0) / spacing) + 1;
-  const grid: Walkable = {
-    y,
-    spacing,
-    x0: bounds.x0,
-    z0: bounds.z0,
-    nx,
-    nz,
-    reached: new Uint8Array(nx * nz),
-    from: new Int32Array(nx * nz).fill(-1),
-  };
+  const grid = emptyGrid(y, spacing, bounds);
+  const { nx, nz } = grid;
   const queue: number[] = [];
   const from: Point = { x: start[0], y, z: start[1] };
   // the start lies between places: take the nearby ones it walks to

@@ -202,3 +202,18 @@ export async function anchorMiddles(page: Page): Promise<number[]> {
   }));
   return eyeAnchors(profile, width, height).map((a) => Math.round(a.x));
 }
+
+/**
+ * Emulates a phone screen of 844 × 390 CSS px turned to `angle` (90: landscape-primary, 270:
+ * landscape-secondary), one device pixel per CSS pixel.
+ */
+export async function landscapePhone(page: Page, angle: 90 | 270): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setDeviceMetricsOverride', {
+    width: 844,
+    height: 390,
+    deviceScaleFactor: 1,
+    mobile: true,
+    screenOrientation: { type: angle === 90 ? 'landscapePrimary' : 'landscapeSecondary', angle },
+  });
+}

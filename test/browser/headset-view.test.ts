@@ -2,9 +2,17 @@
 // about its own lens axis through the lens correction, and the settings card that measures the
 // screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { baseURL, driveUntil, launch, openPage, press, withoutModels } from './harness.ts';
+import {
+  baseURL,
+  driveUntil,
+  landscapePhone,
+  launch,
+  openPage,
+  press,
+  withoutModels,
+} from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,18 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** A phone of 844 × 390 CSS px held in landscape at `angle`, one device pixel per CSS pixel. */
-async function phone(page: Page, angle: 90 | 270) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setDeviceMetricsOverride', {
-    width: 844,
-    height: 390,
-    deviceScaleFactor: 1,
-    mobile: true,
-    screenOrientation: { type: angle === 90 ? 'landscapePrimary' : 'landscapeSecondary', angle },
-  });
-}
 
 const link = (profile: Record<string, unknown>) =>
   `${baseURL}vr.html?viewer=${encodeURIComponent(JSON.stringify(profile))}`;
@@ -38,7 +34,7 @@ describe('the headset view for a viewer', () => {
         { viewport: { width: 844, height: 390 } },
         { pausedClock: true },
       );
-      await phone(page, angle);
+      await landscapePhone(page, angle);
       const warnings: string[] = [];
       page.on('console', (m) => {
         if (m.type() === 'warning') warnings.push(m.text());
@@ -90,7 +86,7 @@ describe('the headset view for a viewer', () => {
       { viewport: { width: 844, height: 390 } },
       { pausedClock: true },
     );
-    await phone(page, 90);
+    await landscapePhone(page, 90);
     await withoutModels(page);
     await page.goto(`${baseURL}vr.html`);
     await page.waitForFunction(() => window.viewer !== undefined);

@@ -2,8 +2,8 @@
 // orientations, the tap that walks in headset mode, and the place kept when the window changes
 // shape.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { baseURL, launch, openPage, withoutModels } from './harness.ts';
+import type { Browser, Page } from 'playwright-core';
+import { baseURL, landscapePhone, launch, openPage, withoutModels } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,24 +19,12 @@ const pose = (page: Page) =>
     return { x: c.position.x, y: c.position.y, z: c.position.z, yaw: c.rotation.y };
   });
 
-/** Emulates a phone screen of 844 × 390 turned to `angle` (90: landscape-primary). */
-async function landscape(cdp: CDPSession, angle: 90 | 270) {
-  await cdp.send('Emulation.setDeviceMetricsOverride', {
-    width: 844,
-    height: 390,
-    deviceScaleFactor: 1,
-    mobile: true,
-    screenOrientation: { type: angle === 90 ? 'landscapePrimary' : 'landscapeSecondary', angle },
-  });
-}
-
 describe('the headset view follows the head', () => {
   it.each([90, 270] as const)(
     'a second of readings for a 90° turn to the left turns the view 90° (screen angle %i)',
     async (angle) => {
       const { page, errors } = await openPage(browser);
-      const cdp = await page.context().newCDPSession(page);
-      await landscape(cdp, angle);
+      await landscapePhone(page, angle);
       // the models are not under test here; real timers, readings dispatched in real time
       await withoutModels(page);
       await page.goto(`${baseURL}vr.html`);
@@ -82,8 +70,7 @@ describe('the headset view pitches and rolls with the head', () => {
     'a head looking 20° down and rolled 10° to the left draws both eyes so (screen angle %i)',
     async (angle) => {
       const { page, errors } = await openPage(browser);
-      const cdp = await page.context().newCDPSession(page);
-      await landscape(cdp, angle);
+      await landscapePhone(page, angle);
       await withoutModels(page);
       await page.goto(`${baseURL}vr.html?viewer={"screenWidth":0.1398}`);
       await page.waitForFunction(() => window.viewer !== undefined);
