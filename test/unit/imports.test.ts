@@ -1,5 +1,6 @@
 // The viewer's modules stand on one ground: the import graph among them has no circle, and no
-// viewer module reaches outside the viewer (to tools, tests or the benchmark).
+// viewer module reaches outside the viewer (to tools, tests or the benchmark). The pages' entry
+// reaches no three.js, and the guide frame's logic no DOM.
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -76,5 +77,57 @@ describe('the viewer import graph', () => {
       ['c', []],
     ]);
     expect(findCircle(tree)).toBeNull();
+  });
+});
+
+/** Every file a file reaches through its static imports, itself included. */
+function closure(graph: Map<string, string[]>, start: string): string[] {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const next of graph.get(file) ?? []) visit(next);
+  };
+  visit(start);
+  return [...seen];
+}
+
+/** The packages a file imports (not relative paths), type imports left out. */
+const packagesOf = (file: string): string[] =>
+  [
+    ...readFileSync(file, 'utf8').matchAll(/^import\s+(?!type\b)[^'";]*?from\s+'([^.'][^']*)'/gm),
+  ].map((m) => m[1]);
+
+/** The relative imports a file keeps once built: type-only imports and re-exports left out. */
+function runtimeImportsOf(file: string): string[] {
+  const text = readFileSync(file, 'utf8');
+  const specifiers = [
+    ...text.matchAll(/^(?:import|export)\s+(?!type\b)[^'";]*?from\s+'(\.{1,2}\/[^']+)'/gm),
+  ];
+  return specifiers.map((m) => resolve(dirname(file), m[1]));
+}
+
+describe('what the entry points may reach', () => {
+  const graph = new Map(sources(viewer).map((f) => [f, runtimeImportsOf(f)]));
+
+  it("the pages' entry reaches no three.js, so the help card is up before it arrives", () => {
+    const reached = closure(graph, join(viewer, 'boot.ts'));
+    const three = reached.flatMap((f) =>
+      packagesOf(f)
+        .filter((p) => p === 'three' || p.startsWith('three/') || p.startsWith('three-mesh-bvh'))
+        .map((p) => `${relative(root, f)} → ${p}`),
+    );
+    expect(reached.length).toBeGreaterThan(3);
+    expect(three).toEqual([]);
+  });
+
+  it('the guide frame’s logic touches no DOM', () => {
+    const reached = closure(graph, join(viewer, 'guide', 'frame.ts'));
+    const dom = reached.filter((f) =>
+      /\b(?:document|window|HTMLElement|navigator)\b\s*[.[]/.test(
+        readFileSync(f, 'utf8').replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, ''),
+      ),
+    );
+    expect(dom.map((f) => relative(root, f))).toEqual([]);
   });
 });
