@@ -75,7 +75,15 @@ describe('keys in Chromium', () => {
     await page.evaluate((keys) => {
       for (let i = 0; i < 10_000; i++) {
         const key = keys[i % keys.length];
-        const keyCode = { ArrowUp: 38, ArrowLeft: 37, PageUp: 33 }[key] ?? 0;
+        const codes: Record<string, number> = {
+          ArrowUp: 38,
+          ArrowLeft: 37,
+          PageUp: 33,
+          ArrowDown: 40,
+          ArrowRight: 39,
+          PageDown: 34,
+        };
+        const keyCode = codes[key];
         window.dispatchEvent(new KeyboardEvent('keydown', { key, keyCode, repeat: i > 5 }));
       }
     }, keys);
