@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseURL, driveUntil, launch, modelFile, openPage } from './harness.ts';
+import { entryWalkMs } from '../entry-walk.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -89,7 +90,7 @@ describe('losing the WebGL context', () => {
       // the headset's help card stands over the middle of each eye, where the colour is read
       await page.evaluate(() => (window.viewer!.guide!.help = null));
       // the entry walk ends facing the wall
-      await page.clock.runFor(80 + 50 * 51);
+      await page.clock.runFor(entryWalkMs);
       expect(await page.evaluate(() => window.viewer!.camera.position.z)).toBeCloseTo(-6.8, 9);
       // the wall joins the scene once its shaders are compiled
       await middleTurns(page, mode, true);

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseURL, launch, openPage, withoutModels } from './harness.ts';
+import { entryWalkMs } from '../entry-walk.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,7 +19,7 @@ async function open(name: string) {
   await withoutModels(page);
   await page.goto(`${baseURL}${name}.html`);
   await page.waitForFunction(() => window.viewer !== undefined);
-  await page.clock.runFor(80 + 50 * 51);
+  await page.clock.runFor(entryWalkMs);
   return { ...watched, pass: (ms: number) => page.clock.runFor(ms) };
 }
 

@@ -2,6 +2,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chromiumArgs } from '../../tools/chromium.ts';
 import { anchorMiddles, baseURL, launch, openPage, press, withoutModels } from './harness.ts';
+import { entryWalkMs } from '../entry-walk.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -139,7 +140,7 @@ describe('the way back to the landing page', () => {
   it('in the headset: look straight down, standing still, for two seconds; then a tap', async () => {
     const { page, errors } = await openViewer('vr');
     expect(await page.getByRole('link', { name: 'Home' }).isVisible()).toBe(false);
-    await page.clock.runFor(80 + 50 * 51);
+    await page.clock.runFor(entryWalkMs);
     // the screen faces the floor: gravity along the screen's normal
     await page.evaluate(() =>
       window.dispatchEvent(

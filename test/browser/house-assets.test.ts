@@ -4,6 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseURL, driveUntil, launch, modelFile, openPage } from './harness.ts';
+import { entryWalkMs } from '../entry-walk.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -114,7 +115,7 @@ describe('the house in the viewer', () => {
     // the walk waits for the house to be shown; here it may go ahead of it
     await page.evaluate(() => (window.viewer!.houseShown = true));
     // the walk runs 50 ticks of 50 ms from the first channel tick
-    await page.clock.runFor(80 + 50 * 51);
+    await page.clock.runFor(entryWalkMs);
     const end = await page.evaluate(() => {
       const v = window.viewer!;
       const { x, z } = v.camera.position;

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { anyModel, baseURL, driveUntil, launch, openPage } from './harness.ts';
 import { redPixel } from './fixtures.ts';
+import { entryWalkMs } from '../entry-walk.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -118,7 +119,7 @@ describe('fifty visits to every room in Chromium', () => {
       );
       await page.goto(`${baseURL}flat.html`);
       await page.waitForFunction(() => window.viewer !== undefined);
-      await page.clock.runFor(80 + 50 * 51);
+      await page.clock.runFor(entryWalkMs);
 
       const before = await census(page);
       // the first visit loads every room; wait for the models and their textures

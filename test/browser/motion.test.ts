@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseURL, landscapePhone, launch, openPage, withoutModels } from './harness.ts';
+import { entryWalkMs } from '../entry-walk.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -127,7 +128,7 @@ describe('walking and the place kept', () => {
     await withoutModels(page);
     await page.goto(`${baseURL}${name}.html`);
     await page.waitForFunction(() => window.viewer !== undefined);
-    await page.clock.runFor(80 + 50 * 51);
+    await page.clock.runFor(entryWalkMs);
   }
 
   it('a tap in headset mode starts walking and the next one stops it', async () => {

@@ -10,6 +10,7 @@ import {
   settle,
   withoutModels,
 } from './harness.ts';
+import { entryWalkMs } from '../entry-walk.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -31,7 +32,7 @@ async function openViewerPage(page: Page, name: string, { walkIn = true, house =
   if (!house) await withoutModels(page);
   await page.goto(`${baseURL}${name}.html`);
   await page.waitForFunction(() => window.viewer !== undefined);
-  if (walkIn) await page.clock.runFor(80 + 50 * 51);
+  if (walkIn) await page.clock.runFor(entryWalkMs);
 }
 
 /**

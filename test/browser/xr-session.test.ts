@@ -17,6 +17,7 @@ import {
   pushStick,
   walking,
 } from './xr-headset.ts';
+import { entryWalkMs } from '../entry-walk.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -37,7 +38,7 @@ describe('entering and leaving an emulated headset', () => {
       viewport: { width: 480, height: 270 },
     });
     expect(await page.evaluate(() => window.viewer!.immersive.supported)).toBe(true);
-    await page.clock.runFor(80 + 50 * 51);
+    await page.clock.runFor(entryWalkMs);
     expect(await page.evaluate(() => window.xrDevice.activeSession)).toBeUndefined();
     // the house, once the walk has ended, so that the walk's frames need not draw it
     releaseModels();
@@ -77,7 +78,7 @@ describe('entering and leaving an emulated headset', () => {
     'ending the session in %s goes back to touch mode, and the toggle enters again',
     async (_, name, presses) => {
       const { page, errors } = await open(name, { viewport: { width: 800, height: 450 } });
-      await page.clock.runFor(80 + 50 * 51);
+      await page.clock.runFor(entryWalkMs);
       for (let k = 1; k < presses; k++) await pressToggle(page);
       await enterSession(page);
       await page.evaluate(() => (window.viewer!.ToMoveOrNotToMove = true));
@@ -118,7 +119,7 @@ describe('entering and leaving an emulated headset', () => {
 
   it('keeps the side-by-side view where the browser offers no immersive-vr session', async () => {
     const { page, errors } = await open('flat', { modes: ['inline', 'immersive-ar'] });
-    await page.clock.runFor(80 + 50 * 51);
+    await page.clock.runFor(entryWalkMs);
     await pressToggle(page);
     await page.clock.runFor(500);
     const state = await page.evaluate(() => ({
@@ -165,7 +166,7 @@ describe('moving in an emulated headset', () => {
 
   it('lets a head turn into the stairs box start the climb, and a turn away not', async () => {
     const { page, errors } = await open('flat');
-    await page.clock.runFor(80 + 50 * 51);
+    await page.clock.runFor(entryWalkMs);
     await enterSession(page);
     // at the foot of the stairs, the body facing yaw 3: outside the box's 4 … 5
     await placeViewer(page, 11, 0.5, -21.5, 3);
@@ -187,7 +188,7 @@ describe('moving in an emulated headset', () => {
 
   it('walks with the trigger and the thumbstick, at one step per session frame', async () => {
     const { page, errors } = await open('flat');
-    await page.clock.runFor(80 + 50 * 51);
+    await page.clock.runFor(entryWalkMs);
     await enterSession(page);
     await pressTrigger(page, 'right', 1);
     await page.clock.runFor(50);
@@ -219,7 +220,7 @@ describe('moving in an emulated headset', () => {
 
   it('turns 30 degrees once per thumbstick flick', async () => {
     const { page, errors } = await open('flat');
-    await page.clock.runFor(80 + 50 * 51);
+    await page.clock.runFor(entryWalkMs);
     await enterSession(page);
     await pushStick(page, 'right', -1, 0);
     await page.clock.runFor(500);
@@ -239,7 +240,7 @@ describe('moving in an emulated headset', () => {
 
   it('without controllers, looking down for a second starts walking and again stops it', async () => {
     const { page, errors } = await open('flat', { controllers: false });
-    await page.clock.runFor(80 + 50 * 51);
+    await page.clock.runFor(entryWalkMs);
     await enterSession(page);
     await turnHead(page, 0, -0.7);
     await page.clock.runFor(800);

@@ -3,6 +3,7 @@ import type { MotionReading, TouchPoint } from '../../viewer/platform.ts';
 import type { ViewerState } from '../../viewer/state.ts';
 import { flat, vr } from '../../viewer/variants/settings.ts';
 import { openFake, type FakePlatform } from './fake-platform.ts';
+import { entryWalkMs } from '../entry-walk.ts';
 
 afterEach(() => vi.useRealTimers());
 
@@ -114,7 +115,7 @@ describe('a throwing timer callback', () => {
 describe('a throwing frame hook', () => {
   it('ends only its own call: later hooks, pitch easing and the draw still run, every frame', () => {
     const { state, platform } = openFake(flat);
-    vi.advanceTimersByTime(80 + 50 * 51);
+    vi.advanceTimersByTime(entryWalkMs);
     state.camerarotx = 0.5;
     let later = 0;
     state.updateFcts.push(() => {
@@ -134,7 +135,7 @@ describe('a throwing frame hook', () => {
     state.updateFcts.push(() => {
       throw new Error('hook');
     });
-    vi.advanceTimersByTime(80 + 50 * 51);
+    vi.advanceTimersByTime(entryWalkMs);
     // the entry walk ran to its end
     expect(state.camera.position.toArray()).toEqual([11, 0.5, -6.8]);
   });
@@ -236,7 +237,7 @@ const handlers: HandlerCase[] = [
 describe('a throwing input handler', () => {
   it.each(handlers)('$name: the throw ends that call only', (c) => {
     const { state, platform } = openFake(vr);
-    vi.advanceTimersByTime(80 + 50 * 51);
+    vi.advanceTimersByTime(entryWalkMs);
     state.moude = 'BoxVersion';
     let result: unknown = 'not returned';
     expect(() => (result = c.call(state, platform))).not.toThrow();

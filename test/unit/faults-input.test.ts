@@ -4,6 +4,7 @@ import { touchDeadZone, touchTurnSpeed } from '../../viewer/steering.ts';
 import type { ViewerState } from '../../viewer/state.ts';
 import { flat, vr, vr_ } from '../../viewer/variants/settings.ts';
 import { openFake, type FakePlatform } from './fake-platform.ts';
+import { entryWalkMs } from '../entry-walk.ts';
 
 afterEach(() => vi.useRealTimers());
 
@@ -79,7 +80,7 @@ describe('touch storms', () => {
     ['no fingers', [[], []], false],
   ])('%s steer nothing', (_, [start, move], claims) => {
     const { state, platform } = openFake(flat);
-    vi.advanceTimersByTime(80 + 50 * 51);
+    vi.advanceTimersByTime(entryWalkMs);
     const before = state.camera.position.toArray();
     const yaw = state.camera.rotation.y;
     for (let i = 0; i < 1000; i++) {
@@ -93,7 +94,7 @@ describe('touch storms', () => {
 
   it('a move with no start steers nothing and claims nothing', () => {
     const { state, platform } = openFake(flat);
-    vi.advanceTimersByTime(80 + 50 * 51);
+    vi.advanceTimersByTime(entryWalkMs);
     const before = state.camera.position.toArray();
     expect(platform.handlers!.touchMove(at(400, 400))).toBe(false);
     expect(state.camera.position.toArray()).toEqual(before);
@@ -101,7 +102,7 @@ describe('touch storms', () => {
 
   it('a second finger landing mid-drag keeps the first start point, and the drag goes on', () => {
     const { state, platform } = openFake(flat);
-    vi.advanceTimersByTime(80 + 50 * 51);
+    vi.advanceTimersByTime(entryWalkMs);
     platform.handlers!.touchStart(at(100, 100));
     platform.handlers!.touchStart(at(100, 100, 400, 300));
     // the two tilt the view; the one left steers on from the first start point
@@ -201,7 +202,7 @@ describe('window sizes', () => {
     ['zero high', 800, 0],
   ])('a window %s is skipped until it has a size again', (_, width, height) => {
     const { state, platform } = openFake(flat);
-    vi.advanceTimersByTime(80 + 50 * 51);
+    vi.advanceTimersByTime(entryWalkMs);
     const camera = state.camera;
     platform.size = { width, height };
     expectFramesGoOn(platform, 1000);

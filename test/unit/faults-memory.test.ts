@@ -13,6 +13,7 @@ import { rooms, roomNames, type RoomName } from '../../viewer/rooms.ts';
 import type { ViewerState } from '../../viewer/state.ts';
 import { flat } from '../../viewer/variants/settings.ts';
 import { loadsOf, openFake, placeCamera } from './fake-platform.ts';
+import { entryWalkMs } from '../entry-walk.ts';
 
 afterEach(() => vi.useRealTimers());
 
@@ -65,7 +66,7 @@ function standAt(state: ViewerState, [x, z]: [number, number]) {
 describe('a thousand visits to every room', () => {
   it('keep the scene, its geometries and its textures flat, each model loaded once', () => {
     const { state, platform } = openFake(flat, 800, 450, 'pending');
-    vi.advanceTimersByTime(80 + 50 * 51);
+    vi.advanceTimersByTime(entryWalkMs);
     loadsOf(platform, 'img/Unit B.dae')[0].complete(roomModel('house'));
     const models = new Map<RoomName, Object3D>();
     for (const name of roomNames) {
@@ -99,7 +100,7 @@ describe('a thousand visits to every room', () => {
 
   it('a room whose load never arrives starts one new load per visit and adds nothing', () => {
     const { state, platform } = openFake(flat);
-    vi.advanceTimersByTime(80 + 50 * 51);
+    vi.advanceTimersByTime(entryWalkMs);
     const before = census(state);
     for (let visit = 0; visit < 1000; visit++) {
       standAt(state, spots.tvroom.inside);

@@ -12,6 +12,7 @@ import { planRoute, stairRides } from '../../viewer/route.ts';
 import { flat } from '../../viewer/variants/settings.ts';
 import { walksFreely } from '../../viewer/walkable.ts';
 import { loadsOf, openFake, placeCamera } from './fake-platform.ts';
+import { entryWalkMs } from '../entry-walk.ts';
 
 afterEach(() => vi.useRealTimers());
 
@@ -26,7 +27,7 @@ const block = () => {
 function inFront() {
   const opened = openFake(flat);
   loadsOf(opened.platform, 'img/Unit B.dae')[0].complete(block());
-  vi.advanceTimersByTime(80 + 50 * 51);
+  vi.advanceTimersByTime(entryWalkMs);
   opened.state.channels = [];
   placeCamera(opened.state, 0, 0.5, 8);
   return opened;
@@ -104,7 +105,7 @@ describe('the floor spot under a tap', () => {
     box(1, 0.1, 1, 3, -0.35, 5); // a table top to the right, 1.5 below the eye
     const { state, platform } = openFake(flat);
     loadsOf(platform, 'img/Unit B.dae')[0].complete(house);
-    vi.advanceTimersByTime(80 + 50 * 51);
+    vi.advanceTimersByTime(entryWalkMs);
     state.channels = [];
     placeCamera(state, 0, 0.5, 8);
     const spot = floorSpot(state, 400, 400)!;
@@ -222,7 +223,7 @@ describe('the route over the generated house', () => {
   ])('is walked in the viewer from %s: the glide rides the stairs into the room', (_, from) => {
     const { state, platform } = openFake(flat);
     loadsOf(platform, 'img/Unit B.dae')[0].complete(loadPlaced('img/Unit B.dae'));
-    vi.advanceTimersByTime(80 + 50 * 51);
+    vi.advanceTimersByTime(entryWalkMs);
     placeCamera(state, from.x, from.y, from.z);
     expect(goTo(state, bedroom)).toBe(true);
     let rode = false;

@@ -4,6 +4,7 @@ import { horizontalField } from '../../viewer/camera.ts';
 import { MoveAlongPath } from '../../viewer/moves.ts';
 import { flat, vr, vr_ } from '../../viewer/variants/settings.ts';
 import { openFake, placeCamera } from './fake-platform.ts';
+import { entryWalkMs } from '../entry-walk.ts';
 
 afterEach(() => vi.useRealTimers());
 
@@ -96,7 +97,7 @@ describe('orientation', () => {
 
   it('turning the phone in the kitchen keeps the place and the heading; no entry walk', () => {
     const { state, platform } = openFake(flat, 800, 400);
-    vi.advanceTimersByTime(80 + 50 * 51);
+    vi.advanceTimersByTime(entryWalkMs);
     placeCamera(state, 7.5, 0.5, -20, 2.4);
     platform.size = { width: 400, height: 800 };
     vi.advanceTimersByTime(300);
@@ -108,7 +109,7 @@ describe('orientation', () => {
 
   it('turning the phone back in the start box still starts the entry walk', () => {
     const { state, platform } = openFake(flat, 800, 400);
-    vi.advanceTimersByTime(80 + 50 * 51);
+    vi.advanceTimersByTime(entryWalkMs);
     placeCamera(state, 0, 0.5, 0);
     platform.size = { width: 400, height: 800 };
     vi.advanceTimersByTime(300);

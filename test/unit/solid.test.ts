@@ -7,6 +7,7 @@ import { hideRoom, showRoom } from '../../viewer/rooms.ts';
 import { flat } from '../../viewer/variants/settings.ts';
 import { fakePlatform, loadsOf, openFake, placeCamera } from './fake-platform.ts';
 import { openViewer } from '../../viewer/startup.ts';
+import { entryWalkMs } from '../entry-walk.ts';
 
 afterEach(() => vi.useRealTimers());
 
@@ -24,7 +25,7 @@ function inFront(walkThrough = false) {
   if (walkThrough) platform.walkThroughWalls = () => true;
   const { state } = openViewer(flat, platform);
   loadsOf(platform, 'img/Unit B.dae')[0].complete(block());
-  vi.advanceTimersByTime(80 + 50 * 51);
+  vi.advanceTimersByTime(entryWalkMs);
   state.channels = [];
   placeCamera(state, 0, 0.5, 8);
   return { state, platform };
@@ -78,7 +79,7 @@ describe('a solid house', () => {
 
   it('a room stops the person while it is shown, and not once it is hidden', () => {
     const { state, platform } = openFake(flat);
-    vi.advanceTimersByTime(80 + 50 * 51);
+    vi.advanceTimersByTime(entryWalkMs);
     state.channels = [];
     showRoom(state, 'kitchen');
     loadsOf(platform, 'img/kitchen.dae')[0].complete(block());

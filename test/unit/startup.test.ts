@@ -14,6 +14,7 @@ import { textureWaitMs } from '../../viewer/scene.ts';
 import { animate } from '../../viewer/startup.ts';
 import { flat, vr, vr_ } from '../../viewer/variants/settings.ts';
 import { loadsOf, openFake } from './fake-platform.ts';
+import { entryWalkMs } from '../entry-walk.ts';
 
 afterEach(() => vi.useRealTimers());
 
@@ -179,7 +180,7 @@ describe('the frame loop', () => {
 
   it('eases, walks and draws with no hooks', () => {
     const { state, platform } = openFake(flat);
-    vi.advanceTimersByTime(80 + 50 * 51);
+    vi.advanceTimersByTime(entryWalkMs);
     state.ToMoveOrNotToMove = true;
     const z = state.camera.position.z;
     const frames = platform.frames;
@@ -239,7 +240,7 @@ describe('a pose that stays finite', () => {
     ],
   ])('keeps the last finite pose when %s', (_, breakIt) => {
     const { state } = openFake(flat);
-    vi.advanceTimersByTime(80 + 50 * 51);
+    vi.advanceTimersByTime(entryWalkMs);
     const before = [...state.camera.position.toArray(), state.camera.rotation.y];
     breakIt(state);
     vi.advanceTimersByTime(160);

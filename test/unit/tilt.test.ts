@@ -8,6 +8,7 @@ import type { ViewerState } from '../../viewer/state.ts';
 import { flat, vr } from '../../viewer/variants/settings.ts';
 import { openFake, placeCamera } from './fake-platform.ts';
 import { ease, path, readings } from './head-motion.ts';
+import { entryWalkMs } from '../entry-walk.ts';
 
 afterEach(() => vi.useRealTimers());
 
@@ -111,7 +112,7 @@ describe('walking by tilt and tap', () => {
   it('readings never walk: the frame walks, once, at 1.4 m/s along the heading', () => {
     const { state, platform } = headset();
     // the entry walk done, nothing else moves the person
-    vi.advanceTimersByTime(80 + 50 * 51);
+    vi.advanceTimersByTime(entryWalkMs);
     state.channels = [];
     placeCamera(state, 0, 0.5, -5);
     platform.handlers!.tap();

@@ -13,6 +13,7 @@ import { openViewer } from '../../viewer/startup.ts';
 import type { VariantSettings } from '../../viewer/state.ts';
 import { flat, vr, vr_ } from '../../viewer/variants/settings.ts';
 import { fakePlatform, loadsOf } from './fake-platform.ts';
+import { entryWalkMs } from '../entry-walk.ts';
 
 afterEach(() => vi.useRealTimers());
 
@@ -188,7 +189,7 @@ describe('leaving a session', () => {
 describe('the frame loop in a session', () => {
   it('runs on the session frames only: display frames do not step or draw meanwhile', () => {
     const { state, platform, enter, frames } = openWithHeadset(flat);
-    vi.advanceTimersByTime(80 + 50 * 51);
+    vi.advanceTimersByTime(entryWalkMs);
     enter();
     state.ToMoveOrNotToMove = true;
     const renders = platform.renderer!.renders.length;
@@ -323,7 +324,7 @@ describe('walking and turning with a controller', () => {
 
   it('toggles once per trigger press however long it is held', () => {
     const { state, enter, frames } = openWithHeadset(flat);
-    vi.advanceTimersByTime(80 + 50 * 51);
+    vi.advanceTimersByTime(entryWalkMs);
     enter();
     frames(500, withPads(pad(0, 0, true)));
     expect(state.ToMoveOrNotToMove).toBe(true);
@@ -349,7 +350,7 @@ describe('walking and turning with a controller', () => {
 
   it('snap-turns 30 degrees per flick, left positive, and waits for the stick to come back', () => {
     const { state, enter, frames } = openWithHeadset(flat);
-    vi.advanceTimersByTime(80 + 50 * 51);
+    vi.advanceTimersByTime(entryWalkMs);
     enter();
     frames(500, withPads(pad(-1, 0)));
     expect(state.camera.rotation.y).toBeCloseTo(Math.PI / 6, 12);
@@ -366,7 +367,7 @@ describe('walking and turning with a controller', () => {
 
   it('keeps each controller apart: two sticks flicked together turn twice', () => {
     const { state, enter, frames } = openWithHeadset(flat);
-    vi.advanceTimersByTime(80 + 50 * 51);
+    vi.advanceTimersByTime(entryWalkMs);
     enter();
     frames(32, withPads(pad(-1, 0), pad(-1, 0)));
     expect(state.camera.rotation.y).toBeCloseTo(Math.PI / 3, 12);
@@ -386,7 +387,7 @@ describe('walking and turning with a controller', () => {
 
   it('walks where the head looks, level, at 3 units a second', () => {
     const { state, enter, frames } = openWithHeadset(flat);
-    vi.advanceTimersByTime(80 + 50 * 51);
+    vi.advanceTimersByTime(entryWalkMs);
     enter();
     state.ToMoveOrNotToMove = true;
     const [x, y, z] = state.camera.position.toArray();
