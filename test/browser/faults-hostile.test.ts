@@ -57,35 +57,29 @@ describe('a hostile model as the house', () => {
   ] as [string, string, Square][])(
     '%s: the page keeps drawing and the card says %s',
     async (_, trouble, square) => {
-      const { page, errors } = await openWith(squareDocument(square));
+      const { page } = await openWith(squareDocument(square));
       await driveUntil(page, () => window.viewer!.houseTrouble !== null);
       expect(await page.evaluate(() => window.viewer!.houseTrouble)).toBe(trouble);
       await page.clock.runFor(100);
       expect(await card(page)).toEqual({ trouble, again: true });
       expect(await framesCome(page)).toBe(true);
-      expect(errors).toEqual([]);
-      await page.context().close();
     },
   );
 
   it('a valid document behind a doctype loads', async () => {
     // a square of 20 m, a house's size
     const floats = '0 0 0 20 0 0 20 0 20 0 0 20';
-    const { page, errors } = await openWith(
-      squareDocument({ prolog: '<!DOCTYPE COLLADA>', floats }),
-    );
+    const { page } = await openWith(squareDocument({ prolog: '<!DOCTYPE COLLADA>', floats }));
     await driveUntil(page, () => window.viewer!.themesh !== null);
     expect(await page.evaluate(() => window.viewer!.houseTrouble)).toBeNull();
     expect(await framesCome(page)).toBe(true);
-    expect(errors).toEqual([]);
-    await page.context().close();
   });
 });
 
 describe('a model that stalls', () => {
   it('ends as missing, with the card, once nothing has come for the time-out', async () => {
     const watched = await openPage(browser, {}, { pausedClock: true });
-    const { page, errors } = watched;
+    const { page } = watched;
     // every model's document asked for and never answered
     await withoutModels(page);
     await page.goto(`${baseURL}flat.html`);
@@ -96,7 +90,5 @@ describe('a model that stalls', () => {
     await driveUntil(page, () => window.viewer!.houseTrouble !== null, { timeout: 10_000 });
     expect(await card(page)).toEqual({ trouble: 'missing', again: true });
     expect(await framesCome(page)).toBe(true);
-    expect(errors).toEqual([]);
-    await page.context().close();
   });
 });

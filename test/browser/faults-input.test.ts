@@ -71,7 +71,7 @@ const yaw = (page: Page) => page.evaluate(() => window.viewer!.camera.rotation.y
 
 describe('keys in Chromium', () => {
   it('ten thousand auto-repeated key presses, in bursts between frames', async () => {
-    const { page, errors, pass } = await open('flat');
+    const { page, pass } = await open('flat');
     const keys = ['ArrowUp', 'ArrowLeft', 'PageUp', 'ArrowDown', 'ArrowRight', 'PageDown'];
     await page.evaluate((keys) => {
       for (let i = 0; i < 10_000; i++) {
@@ -94,8 +94,6 @@ describe('keys in Chromium', () => {
       await pass(33);
     }
     await expectRunningFinite(page, pass);
-    expect(errors).toEqual([]);
-    await page.context().close();
   });
 });
 
@@ -133,7 +131,7 @@ describe('touch in Chromium', () => {
       false,
     ],
   ])('%s neither steer nor stop the page', async (_, [start, move], claims) => {
-    const { page, errors, pass } = await open('flat');
+    const { page, pass } = await open('flat');
     const before = await page.evaluate(() => window.viewer!.camera.position.toArray());
     const turned = await yaw(page);
     for (let i = 0; i < 20; i++) {
@@ -144,12 +142,10 @@ describe('touch in Chromium', () => {
     expect(await page.evaluate(() => window.viewer!.camera.position.toArray())).toEqual(before);
     expect(await yaw(page)).toBe(turned);
     await expectRunningFinite(page, pass);
-    expect(errors).toEqual([]);
-    await page.context().close();
   });
 
   it('a cancelled drag leaves the camera where the last move put it', async () => {
-    const { page, errors, pass } = await open('flat');
+    const { page, pass } = await open('flat');
     await touch(page, 'touchstart', [[300, 200]]);
     expect(await touch(page, 'touchmove', [[350, 200]])).toBe(true);
     // the finger held 50 px to the right turns the view while it stays down
@@ -165,12 +161,10 @@ describe('touch in Chromium', () => {
     expect(await yaw(page)).toBe(after);
     await touch(page, 'touchend', []);
     await expectRunningFinite(page, pass);
-    expect(errors).toEqual([]);
-    await page.context().close();
   });
 
   it('a move with no start, and moves far outside the window, leave the pose finite', async () => {
-    const { page, errors, pass } = await open('flat');
+    const { page, pass } = await open('flat');
     const turned = await yaw(page);
     // a move that arrives without its start (the start fell on another page)
     expect(await touch(page, 'touchmove', [[400, 400]])).toBe(false);
@@ -181,14 +175,12 @@ describe('touch in Chromium', () => {
     }
     await touch(page, 'touchend', []);
     await expectRunningFinite(page, pass);
-    expect(errors).toEqual([]);
-    await page.context().close();
   });
 });
 
 describe('motion readings in Chromium', () => {
   it('ten thousand readings of every kind leave the pose finite and the loop running', async () => {
-    const { page, errors, pass } = await open('vr');
+    const { page, pass } = await open('vr');
     await page.evaluate(() => {
       type Reading = Pick<DeviceMotionEvent, 'accelerationIncludingGravity' | 'rotationRate'>;
       const kinds: Partial<Reading>[] = [
@@ -216,14 +208,12 @@ describe('motion readings in Chromium', () => {
       }
     });
     await expectRunningFinite(page, pass);
-    expect(errors).toEqual([]);
-    await page.context().close();
   });
 });
 
 describe('window sizes in Chromium', () => {
   it('a zero-sized window, then rapid orientation flips', async () => {
-    const { page, errors, pass } = await open('vr');
+    const { page, pass } = await open('vr');
     // a window with no size, as in a hidden frame or mid-rotation
     await page.evaluate(() => {
       Object.defineProperty(window, 'innerWidth', { configurable: true, get: () => 0 });
@@ -251,7 +241,5 @@ describe('window sizes in Chromium', () => {
       height: 450,
     });
     await expectRunningFinite(page, pass);
-    expect(errors).toEqual([]);
-    await page.context().close();
   });
 });

@@ -310,7 +310,6 @@ describe('a room model that fails', () => {
       await expectRunning(page);
       expect(w.errors).toEqual([]);
       expect(w.logged).toEqual([]);
-      await page.context().close();
     },
   );
 });
@@ -331,7 +330,6 @@ describe('a house model that fails', () => {
       expect(w.requests.house).toBe(1);
       expect(w.errors).toEqual([]);
       expect(w.logged).toEqual([]);
-      await page.context().close();
     },
   );
 });

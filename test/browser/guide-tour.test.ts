@@ -43,7 +43,7 @@ describe('the guided tour’s controls in Chromium', () => {
     'pauses and resumes by tap, ends on the final pose and walks on from the end card',
     { timeout: 300_000 },
     async () => {
-      const { page, errors } = await openTour();
+      const { page } = await openTour();
       await page.clock.runFor(80 + 50 * 20);
       const caption = page.locator('.guide-caption').first();
       await expect
@@ -99,12 +99,11 @@ describe('the guided tour’s controls in Chromium', () => {
       const walked = await tour(page);
       expect(walked.pose[2]).not.toBe(-0.8);
       expect(walked.steps).toBe(0);
-      expect(errors).toEqual([]);
     },
   );
 
   it('replays from the end card, and its Home goes back to the landing page', async () => {
-    const { page, errors } = await openTour();
+    const { page } = await openTour();
     await page.clock.runFor(500);
     // where the last leg leaves the camera, as the tables do it
     await page.evaluate(() => {
@@ -135,11 +134,10 @@ describe('the guided tour’s controls in Chromium', () => {
       page.waitForURL(`${baseURL}index.html`),
       card.getByRole('link', { name: 'Home' }).click(),
     ]);
-    expect(errors).toEqual([]);
   });
 
   it('in the headset a tap pauses the tour instead of walking', async () => {
-    const { page, errors } = await openTour();
+    const { page } = await openTour();
     await page.clock.runFor(80 + 50 * 10);
     await page.locator('#switchview').dispatchEvent('click');
     await page.clock.runFor(250);
@@ -158,6 +156,5 @@ describe('the guided tour’s controls in Chromium', () => {
     );
     expect(badges).toEqual(await anchorMiddles(page));
     expect(badges[0]).toBeLessThan(120);
-    expect(errors).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
-import { inject, onTestFinished } from 'vitest';
+import { expect, inject, onTestFinished } from 'vitest';
 import { chromiumArgs } from '../../tools/chromium.ts';
 import { eyeAnchors } from '../../viewer/headset/overlay-anchors.ts';
 
@@ -47,8 +47,9 @@ export interface PageSetup {
 }
 
 /**
- * Opens a fresh context and page that record uncaught errors and foreign requests. The context
- * closes when the test ends, passed or failed, so that a failed test leaves no page running.
+ * Opens a fresh context and page that record uncaught errors and foreign requests. When the
+ * test ends the page must have thrown no uncaught error (else the test fails), and the context
+ * closes, passed or failed, so that a failed test leaves no page running.
  */
 export async function openPage(
   browser: Browser,
@@ -59,10 +60,12 @@ export async function openPage(
   // Software drawing on a busy machine can hold a click's or a screenshot's frame for long:
   // actions and navigations wait up to 90 s, not Playwright's 30.
   context.setDefaultTimeout(90_000);
+  const errors: string[] = [];
   try {
     onTestFinished(() => context.close());
+    onTestFinished(() => expect(errors, 'uncaught errors in the page').toEqual([]));
   } catch {
-    // opened outside a test: its caller closes it
+    // opened outside a test: its caller closes it and reads its errors
   }
   if (pausedClock) {
     // Before the page exists, so that every document of it starts paused at 0.
@@ -70,7 +73,6 @@ export async function openPage(
     await context.clock.pauseAt(0);
   }
   const page = await context.newPage();
-  const errors: string[] = [];
   const foreign: string[] = [];
   const origin = new URL(baseURL).origin;
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -60,7 +60,6 @@ describe('the installable app', () => {
       expect(html).toMatch(/<meta name="theme-color" content="#f74d65"/);
     }
     expect(foreign).toEqual([]);
-    await page.context().close();
   });
 
   it('stores the pages, scripts, styles and woff2 fonts at install, and nothing else', async () => {
@@ -102,11 +101,10 @@ describe('the installable app', () => {
     expect(loaded.length).toBeGreaterThan(1);
     for (const path of loaded) expect(fetched.get(path)).toBeLessThan(1000);
     expect(foreign).toEqual([]);
-    await page.context().close();
   });
 
   it('keeps the house and pictures from their first use and opens offline with them', async () => {
-    const { page, errors, foreign } = await openPage(browser, {
+    const { page, foreign } = await openPage(browser, {
       viewport: { width: 844, height: 390 },
       isMobile: true,
       hasTouch: true,
@@ -151,13 +149,11 @@ describe('the installable app', () => {
       );
     expect(shown.length).toBeGreaterThan(5);
     await expect.poll(drawn, { timeout: 30_000 }).toEqual(expect.arrayContaining(shown));
-    expect(errors).toEqual([]);
     expect(foreign).toEqual([]);
-    await page.context().close();
   });
 
   it('keeps no 404 nor fallback page for a model, and the model once it arrives', async () => {
-    const { page, errors } = await openPage(browser);
+    const { page } = await openPage(browser);
     await firstVisit(page);
     const context = page.context();
     // The house: its COLLADA document and the build's conversion of it.
@@ -197,7 +193,6 @@ describe('the installable app', () => {
     await page.reload();
     await page.waitForFunction(() => window.viewer?.themesh != null);
     await expect.poll(cachedModels).toHaveLength(1);
-    expect(errors).toEqual([]);
     await context.close();
   });
 
@@ -207,7 +202,7 @@ describe('the installable app', () => {
     ['a 404 for the viewer script', '**/assets/boot-*.js', 404],
     ['the start page in place of a font', '**/assets/*-latin-400-normal-*.woff2', 'fallback'],
   ] as const)('installs nothing on %s, and all on the next visit', async (_, pattern, spoil) => {
-    const { page, errors } = await openPage(browser);
+    const { page } = await openPage(browser);
     const context = page.context();
     await context.route(pattern, (route) => {
       if (!route.request().serviceWorker()) return route.continue();
@@ -226,7 +221,6 @@ describe('the installable app', () => {
     await page.reload();
     expect(await installed(page)).toBe('activated');
     expect(await page.evaluate(() => caches.keys())).toHaveLength(1);
-    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -187,7 +187,6 @@ describe.each(sizes)('the landing page, %s', (_, size) => {
     expect(w.errors).toEqual([]);
     // The landing page runs none of the viewers' code.
     expect(await page.evaluate(() => '__THREE__' in window)).toBe(false);
-    await page.context().close();
   });
 
   it('lays out the menu bar, the viewer links and the pictures', async () => {
@@ -246,7 +245,6 @@ describe.each(sizes)('the landing page, %s', (_, size) => {
     ]);
     const textarea = await page.locator('textarea').getAttribute('rows');
     expect(textarea).toBe('25');
-    await page.context().close();
   });
 
   it('shows each viewer link with its word, leads How To Use with what the device steers by, and offers the contact form', async () => {
@@ -305,7 +303,6 @@ describe.each(sizes)('the landing page, %s', (_, size) => {
       )
       .toBeLessThanOrEqual(2);
     expect(await page.locator('#contact-name').isVisible()).toBe(true);
-    await page.context().close();
   });
 
   it('has no accessibility violations that axe-core finds', async () => {
@@ -316,7 +313,6 @@ describe.each(sizes)('the landing page, %s', (_, size) => {
     expect(
       result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`),
     ).toEqual([]);
-    await page.context().close();
   });
 
   it.each([
@@ -345,7 +341,6 @@ describe.each(sizes)('the landing page, %s', (_, size) => {
     await page.locator('#cover').waitFor({ state: 'hidden' });
     await expect(page.locator('h1').innerText()).resolves.toBe('Welcome to Ombrel Projects VR');
     expect(w.foreign).toEqual([]);
-    await page.context().close();
   });
 });
 
@@ -392,7 +387,6 @@ describe('the loading cover', () => {
     await page.clock.runFor(1);
     expect(await state(true)).toMatchObject({ scrolled: 300, hidden: true });
     expect(w.errors).toEqual([]);
-    await page.context().close();
   });
 });
 
@@ -465,7 +459,6 @@ describe('menu scrolling', () => {
     await page.getByRole('link', { name: 'HOME', exact: true }).click();
     await page.clock.runFor(1050);
     expect(await scrolled(page)).toBe(0);
-    await page.context().close();
   });
 
   it('jumps at once for readers who asked for reduced motion, with nothing hidden', async () => {
@@ -480,7 +473,6 @@ describe('menu scrolling', () => {
         ).length,
     );
     expect(hidden).toBe(0);
-    await page.context().close();
   });
 
   it('leaves unknown anchors and the top anchor to the browser', async () => {
@@ -500,7 +492,6 @@ describe('menu scrolling', () => {
     // The logo's bare "#" jumps to the top as a plain link does, without a glide.
     await page.locator('.menubar-logo').click();
     expect(await scrolled(page)).toBe(0);
-    await page.context().close();
   });
 });
 
@@ -533,7 +524,6 @@ describe('reveal on scroll', () => {
     await expect
       .poll(state, { timeout: 10_000 })
       .toEqual(Array(3).fill({ opacity: '1', transform: 'none' }));
-    await page.context().close();
   });
 
   it('hides nothing where the browser has no IntersectionObserver', async () => {
@@ -547,7 +537,6 @@ describe('reveal on scroll', () => {
     );
     expect(new Set(opacities)).toEqual(new Set(['1']));
     expect(w.errors).toEqual([]);
-    await page.context().close();
   });
 });
 
@@ -600,7 +589,6 @@ describe('the page’s accent', () => {
     await expect
       .poll(() => entry.evaluate((a) => getComputedStyle(a).color), { timeout: 10_000 })
       .toBe(accent);
-    await page.context().close();
   });
 });
 
@@ -626,7 +614,6 @@ describe('the headset link where motion needs permission', () => {
       // Asked once, from within the press (while the user's activation was live).
       expect(await page.evaluate(() => sessionStorage.getItem('asked'))).toBe('true');
       expect(w.errors).toEqual([]);
-      await page.context().close();
     },
   );
 });
@@ -658,7 +645,6 @@ describe('the contact form', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('email');
     expect(page.url()).toBe(baseURL);
     expect(requests).toEqual([]);
-    await page.context().close();
   });
 
   it('composes the mail to the maker with each part encoded', async () => {
@@ -693,7 +679,6 @@ describe('the contact form', () => {
       })),
     ).toEqual({ local: 0, session: 0, cookie: '' });
     expect(w.errors).toEqual([]);
-    await page.context().close();
   });
   it('takes no more than its limit from a paste, and sends no invisible characters', async () => {
     const { w, page } = await form();
@@ -716,6 +701,5 @@ describe('the contact form', () => {
     // nothing invisible but the body's line breaks
     expect(decoded.replace(/\r\n/g, '')).not.toMatch(/[\p{Cc}\p{Cf}\u2028\u2029]/u);
     expect(w.errors).toEqual([]);
-    await page.context().close();
   });
 });

@@ -24,7 +24,7 @@ const phone: BrowserContextOptions = {
 
 describe('the landing page on a phone', () => {
   it('lifts the cover while the design pictures are still on their way', async () => {
-    const { page, errors } = await openPage(browser, phone);
+    const { page } = await openPage(browser, phone);
     // The design pictures' responses are held back until the end: a very slow network for them.
     const held: Route[] = [];
     await page.route(/\/images\/w\d[-.]/, (route) => void held.push(route));
@@ -58,8 +58,6 @@ describe('the landing page on a phone', () => {
     });
     expect(header).toBe(true);
     for (const route of held) await route.continue();
-    expect(errors).toEqual([]);
-    await page.context().close();
   });
 
   it('is served the small picture files, never the originals', async () => {
@@ -76,6 +74,5 @@ describe('the landing page on a phone', () => {
       'images/haus-1280.avif',
       ...[1, 2, 3, 4, 5, 6].map((i) => `images/w${i}-240.avif`),
     ]);
-    await page.context().close();
   });
 });

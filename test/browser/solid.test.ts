@@ -52,7 +52,7 @@ const where = (page: Page) =>
 
 describe('a solid house in Chromium', () => {
   it("builds the walls' index in a worker", async () => {
-    const { page, errors } = await openPage(browser);
+    const { page } = await openPage(browser);
     // count the workers' answers that carry a tree
     await page.addInitScript(() => {
       const Base = window.Worker;
@@ -70,12 +70,10 @@ describe('a solid house in Chromium', () => {
     await page.goto(`${baseURL}flat.html`);
     await solidHouse(page);
     expect(await page.evaluate(() => (window as { treesAnswered?: number }).treesAnswered)).toBe(1);
-    expect(errors).toEqual([]);
-    await page.context().close();
   });
 
   it('Arrow Up held towards the hall wall stops short of it', async () => {
-    const { page, errors } = await openPage(browser);
+    const { page } = await openPage(browser);
     // in the hall, facing west
     await standAt(page, 11, 0.5, -6.8, Math.PI / 2);
     for (let i = 0; i < 150; i++) await page.keyboard.press('ArrowUp');
@@ -83,12 +81,10 @@ describe('a solid house in Chromium', () => {
     // fifteen units of presses; the house's west wall is 7.7 away
     expect(end.x).toBeGreaterThan(3.3);
     expect(end).toMatchObject({ blocked: true, by: 'house' });
-    expect(errors).toEqual([]);
-    await page.context().close();
   });
 
   it("a finger held to walk towards the pool stops at the pool's raised edge", async () => {
-    const { page, errors } = await openPage(browser, { hasTouch: true, isMobile: true });
+    const { page } = await openPage(browser, { hasTouch: true, isMobile: true });
     // on the deck north of the pool, facing it (the water's north edge is at z −25.2)
     await standAt(page, 19, 0.5, -23.2, 0);
     const cdp = await page.context().newCDPSession(page);
@@ -106,17 +102,13 @@ describe('a solid house in Chromium', () => {
     expect(held.z).toBeGreaterThan(-24.9);
     expect(held.z).toBeLessThan(-24);
     expect(held.blocked).toBe(true);
-    expect(errors).toEqual([]);
-    await page.context().close();
   });
 
   it("walks through the children's room door upstairs", async () => {
-    const { page, errors } = await openPage(browser);
+    const { page } = await openPage(browser);
     // on the landing outside the door in the wall at x = 9, facing west through it
     await standAt(page, 10, 4.4, -18.35, Math.PI / 2);
     for (let i = 0; i < 20; i++) await page.keyboard.press('ArrowUp');
     expect((await where(page)).x).toBeCloseTo(8, 6);
-    expect(errors).toEqual([]);
-    await page.context().close();
   });
 });

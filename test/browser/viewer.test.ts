@@ -55,7 +55,7 @@ const pose = (page: Page) =>
 
 describe('the flat viewer in Chromium', () => {
   it('fills the window with the drawing surface and keeps drawing frames', async () => {
-    const { page, errors, foreign } = await open();
+    const { page, foreign } = await open();
     await openViewerPage(page, 'flat');
     const box = await page.locator('#surface').boundingBox();
     expect(box).toEqual({ x: 0, y: 0, width: 800, height: 450 });
@@ -64,13 +64,11 @@ describe('the flat viewer in Chromium', () => {
     const t1 = await page.evaluate(() => window.viewer!.lastTimeMsec);
     expect(t1! - t0!).toBeGreaterThanOrEqual(450);
     expect(await pose(page)).toMatchObject({ x: 11, y: 0.5, z: -6.8 });
-    expect(errors).toEqual([]);
     expect(foreign).toEqual([]);
-    await page.context().close();
   });
 
   it('turns with the arrow keys and walks with Arrow Up', async () => {
-    const { page, errors } = await open();
+    const { page } = await open();
     await openViewerPage(page, 'flat');
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
@@ -81,12 +79,10 @@ describe('the flat viewer in Chromium', () => {
     expect(p.yaw).toBeCloseTo(0.1, 9);
     expect(p.x).toBeCloseTo(11 - 0.1 * Math.sin(0.1), 9);
     expect(p.z).toBeCloseTo(-6.8 - 0.1 * Math.cos(0.1), 9);
-    expect(errors).toEqual([]);
-    await page.context().close();
   });
 
   it('turns while a finger is held to the side, and stops when it lifts', async () => {
-    const { page, errors } = await open({ hasTouch: true, isMobile: true });
+    const { page } = await open({ hasTouch: true, isMobile: true });
     await openViewerPage(page, 'flat');
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
@@ -105,8 +101,6 @@ describe('the flat viewer in Chromium', () => {
     await touch('touchEnd', 0, 0);
     await page.clock.runFor(500);
     expect((await pose(page)).yaw).toBe(held.yaw);
-    expect(errors).toEqual([]);
-    await page.context().close();
   });
 
   const emptyScene =
@@ -135,7 +129,7 @@ describe('the flat viewer in Chromium', () => {
   ])(
     'runs on without the house when its model is %s, and says so',
     async (_, trouble, response) => {
-      const { page, errors } = await open();
+      const { page } = await open();
       // the document and any conversion of it the build made: neither brings the house
       await page.route(modelFile('Unit B'), (route) => route.fulfill(response));
       // the document is what the loader asks for last; wait until all of it has come
@@ -159,15 +153,13 @@ describe('the flat viewer in Chromium', () => {
       const frames = await page.evaluate(() => window.viewer!.lastTimeMsec);
       await page.clock.runFor(200);
       expect(await page.evaluate(() => window.viewer!.lastTimeMsec)).toBeGreaterThan(frames!);
-      expect(errors).toEqual([]);
-      await page.context().close();
     },
   );
 });
 
 describe('the headset viewer in Chromium', () => {
   it('draws two side-by-side views that differ by the eye offset', async () => {
-    const { page, errors } = await open();
+    const { page } = await open();
     await openViewerPage(page, 'vr', { walkIn: false, house: true });
     await driveUntil(page, () => window.viewer!.themesh !== null);
     // stand in the hall facing a wall near enough for the eyes to see it differently
@@ -191,8 +183,6 @@ describe('the headset viewer in Chromium', () => {
     expect(distinct(left)).toBeGreaterThan(4);
     expect(distinct(right)).toBeGreaterThan(4);
     expect(left).not.toEqual(right);
-    expect(errors).toEqual([]);
-    await page.context().close();
   });
 
   it('the toggle names the view it switches to; only the headset view takes the whole screen', async () => {
@@ -214,7 +204,6 @@ describe('the headset viewer in Chromium', () => {
     await expect
       .poll(now)
       .toEqual({ mode: 'BoxVersion', src: 'img/touchmode.png', fullscreen: true });
-    await page.context().close();
   });
 
   it.each([
@@ -223,18 +212,16 @@ describe('the headset viewer in Chromium', () => {
   ])(
     'a first tap in touch walking at %i × %i leaves the page as it is: no fullscreen',
     async (width, height) => {
-      const { page, errors } = await open({ viewport: { width, height } });
+      const { page } = await open({ viewport: { width, height } });
       await openViewerPage(page, 'flat');
       await page.mouse.click(width / 2, height / 2 + 40);
       await page.waitForTimeout(300);
       expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
-      expect(errors).toEqual([]);
-      await page.context().close();
     },
   );
 
   it('steers with device-motion readings', async () => {
-    const { page, errors } = await open();
+    const { page } = await open();
     await openViewerPage(page, 'vr');
     const state = await page.evaluate(() => {
       const v = window.viewer!;
@@ -259,8 +246,6 @@ describe('the headset viewer in Chromium', () => {
     expect(state.yaw).toBeCloseTo((Math.PI / 2) * 0.48, 2);
     expect(state.pitch).toBeCloseTo((-20 * Math.PI) / 180, 2);
     expect(state.head!.roll).toBeCloseTo(0, 2);
-    expect(errors).toEqual([]);
-    await page.context().close();
   });
 
   it('shows the turn-your-device hint centred when the window turns to portrait', async () => {
@@ -275,7 +260,6 @@ describe('the headset viewer in Chromium', () => {
     expect(await hint.getAttribute('src')).toBe('img/pleaseturnurdevice.png');
     expect(await hint.boundingBox()).toEqual({ x: 81.5, y: 255, width: 237, height: 290 });
     expect(await page.evaluate(() => window.viewer!.camera.aspect)).toBe(0.5);
-    await page.context().close();
   });
 
   it('asks for a screen wake lock', async () => {
@@ -291,6 +275,5 @@ describe('the headset viewer in Chromium', () => {
     expect(
       await page.evaluate(() => (window as unknown as { wakeLockCalls: string[] }).wakeLockCalls),
     ).toEqual(['screen']);
-    await page.context().close();
   });
 });

@@ -31,7 +31,7 @@ const open = (name: string, headset?: Headset) => openHeadsetPage(browser, name,
 
 describe('entering and leaving an emulated headset', () => {
   it('starts a session from the toggle press and draws the scene in it', async () => {
-    const { page, errors, foreign, releaseModels } = await open('flat', {
+    const { page, foreign, releaseModels } = await open('flat', {
       models: true,
       holdModels: true,
       stereo: true,
@@ -65,9 +65,7 @@ describe('entering and leaving an emulated headset', () => {
     const reds = new Set<number>();
     for (let k = 0; k < shot.data.length; k += 4 * 97) reds.add(shot.data[k]);
     expect(reds.size).toBeGreaterThan(8);
-    expect(errors).toEqual([]);
     expect(foreign).toEqual([]);
-    await page.context().close();
   });
 
   it.each([
@@ -77,7 +75,7 @@ describe('entering and leaving an emulated headset', () => {
   ])(
     'ending the session in %s goes back to touch mode, and the toggle enters again',
     async (_, name, presses) => {
-      const { page, errors } = await open(name, { viewport: { width: 800, height: 450 } });
+      const { page } = await open(name, { viewport: { width: 800, height: 450 } });
       await page.clock.runFor(entryWalkMs);
       for (let k = 1; k < presses; k++) await pressToggle(page);
       await enterSession(page);
@@ -112,13 +110,11 @@ describe('entering and leaving an emulated headset', () => {
       });
       await enterSession(page);
       expect(await page.evaluate(() => window.xrDevice.activeSession !== undefined)).toBe(true);
-      expect(errors).toEqual([]);
-      await page.context().close();
     },
   );
 
   it('keeps the side-by-side view where the browser offers no immersive-vr session', async () => {
-    const { page, errors } = await open('flat', { modes: ['inline', 'immersive-ar'] });
+    const { page } = await open('flat', { modes: ['inline', 'immersive-ar'] });
     await page.clock.runFor(entryWalkMs);
     await pressToggle(page);
     await page.clock.runFor(500);
@@ -129,14 +125,12 @@ describe('entering and leaving an emulated headset', () => {
       session: window.xrDevice.activeSession !== undefined,
     }));
     expect(state).toEqual({ supported: false, phase: 'off', mode: 'BoxVersion', session: false });
-    expect(errors).toEqual([]);
-    await page.context().close();
   });
 });
 
 describe('moving in an emulated headset', () => {
   it('carries the rig along a scripted move and the keys', async () => {
-    const { page, errors } = await open('flat');
+    const { page } = await open('flat');
     // enter before the first channel tick, so the entry walk runs in the session
     await enterSession(page);
     await page.clock.runFor(80 + 50 * 25);
@@ -160,12 +154,10 @@ describe('moving in an emulated headset', () => {
     const moved = await rigPose(page);
     expect(moved.yaw).toBeCloseTo(0.1, 9);
     expect(moved.x).toBeCloseTo(11 - 0.1 * Math.sin(0.1), 9);
-    expect(errors).toEqual([]);
-    await page.context().close();
   });
 
   it('lets a head turn into the stairs box start the climb, and a turn away not', async () => {
-    const { page, errors } = await open('flat');
+    const { page } = await open('flat');
     await page.clock.runFor(entryWalkMs);
     await enterSession(page);
     // at the foot of the stairs, the body facing yaw 3: outside the box's 4 … 5
@@ -182,12 +174,10 @@ describe('moving in an emulated headset', () => {
     }));
     expect(move.steps).toBeGreaterThan(40);
     expect(move.from).toEqual([15, 2.2, -20.2]);
-    expect(errors).toEqual([]);
-    await page.context().close();
   });
 
   it('walks with the trigger and the thumbstick, at one step per session frame', async () => {
-    const { page, errors } = await open('flat');
+    const { page } = await open('flat');
     await page.clock.runFor(entryWalkMs);
     await enterSession(page);
     await pressTrigger(page, 'right', 1);
@@ -214,12 +204,10 @@ describe('moving in an emulated headset', () => {
     await pushStick(page, 'left', 0, 1);
     await page.clock.runFor(50);
     expect(await walking(page)).toBe(false);
-    expect(errors).toEqual([]);
-    await page.context().close();
   });
 
   it('turns 30 degrees once per thumbstick flick', async () => {
-    const { page, errors } = await open('flat');
+    const { page } = await open('flat');
     await page.clock.runFor(entryWalkMs);
     await enterSession(page);
     await pushStick(page, 'right', -1, 0);
@@ -234,12 +222,10 @@ describe('moving in an emulated headset', () => {
     await pushStick(page, 'right', 1, 0);
     await page.clock.runFor(50);
     expect((await viewerPose(page)).yaw).toBeCloseTo(2 * Math.PI - Math.PI / 6, 9);
-    expect(errors).toEqual([]);
-    await page.context().close();
   });
 
   it('without controllers, looking down for a second starts walking and again stops it', async () => {
-    const { page, errors } = await open('flat', { controllers: false });
+    const { page } = await open('flat', { controllers: false });
     await page.clock.runFor(entryWalkMs);
     await enterSession(page);
     await turnHead(page, 0, -0.7);
@@ -261,8 +247,6 @@ describe('moving in an emulated headset', () => {
     await turnHead(page, 0, -0.7);
     await page.clock.runFor(1100);
     expect(await walking(page)).toBe(false);
-    expect(errors).toEqual([]);
-    await page.context().close();
   });
 });
 
