@@ -49,22 +49,28 @@ export function firstViewTextures(manifest: AssetManifest): string[] {
   return [...new Set(paths)];
 }
 
-let bitmapsChecked: boolean | undefined;
-
-/** Whether images load as bitmaps here. */
-export function bitmapsWork(): boolean {
-  if (bitmapsChecked !== undefined) return bitmapsChecked;
-  const ua = globalThis.navigator?.userAgent ?? '';
-  // Safari before 17 and Firefox before 98 mishandle the bitmap options (as GLTFLoader notes).
+/**
+ * Whether a browser of user agent `ua` decodes images into bitmaps as the loaders want: it needs
+ * `createImageBitmap` and `fetch`, and Safari before 17 and Firefox before 98 mishandle the
+ * bitmap options (as GLTFLoader notes), so they take the plain image path.
+ */
+export function bitmapsWorkFor(ua: string, hasBitmaps: boolean, hasFetch: boolean): boolean {
   const safari = /^((?!chrome|android).)*safari/i.test(ua)
     ? Number(/version\/(\d+)/i.exec(ua)?.[1] ?? 0)
     : Infinity;
   const firefox = /firefox\/(\d+)/i.exec(ua);
-  bitmapsChecked =
-    typeof createImageBitmap === 'function' &&
-    typeof fetch === 'function' &&
-    safari >= 17 &&
-    (!firefox || Number(firefox[1]) >= 98);
+  return hasBitmaps && hasFetch && safari >= 17 && (!firefox || Number(firefox[1]) >= 98);
+}
+
+let bitmapsChecked: boolean | undefined;
+
+/** Whether images load as bitmaps here (asked once). */
+export function bitmapsWork(): boolean {
+  bitmapsChecked ??= bitmapsWorkFor(
+    globalThis.navigator?.userAgent ?? '',
+    typeof createImageBitmap === 'function',
+    typeof fetch === 'function',
+  );
   return bitmapsChecked;
 }
 

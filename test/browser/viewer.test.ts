@@ -54,6 +54,22 @@ const pose = (page: Page) =>
   });
 
 describe('the flat viewer in Chromium', () => {
+  it.each([
+    [1, 1],
+    [2, 2],
+    [3, 2],
+  ])('on a screen of %i device pixels a CSS pixel, draws at %i', async (screenRatio, drawn) => {
+    const { page } = await open({ deviceScaleFactor: screenRatio });
+    await openViewerPage(page, 'flat', { walkIn: false });
+    const ratio = await page.evaluate(() =>
+      (window.viewer!.renderer as unknown as { getPixelRatio(): number }).getPixelRatio(),
+    );
+    // a phone's 3× screen is drawn at 2×: the drawing buffer stays within what a phone fills
+    expect(ratio).toBe(drawn);
+    const buffer = await page.locator('#surface').evaluate((c: HTMLCanvasElement) => c.width);
+    expect(buffer).toBe(800 * drawn);
+  });
+
   it('fills the window with the drawing surface and keeps drawing frames', async () => {
     const { page, foreign } = await open();
     await openViewerPage(page, 'flat');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  bitmapsWorkFor,
   firstViewTextures,
   houseAsset,
   readManifest,
@@ -39,5 +40,29 @@ describe("the first view's textures", () => {
     expect(firstViewTextures(readManifest(page(manifest)))).toEqual(['img/a.jpg']);
     expect(firstViewTextures(readManifest(page('{not json')))).toEqual([]);
     expect(firstViewTextures(readManifest(undefined))).toEqual([]);
+  });
+});
+
+describe('which browsers decode textures as bitmaps', () => {
+  const agents = {
+    chromeAndroid:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
+    safari17:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+    safari16:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.6 Mobile/15E148 Safari/604.1',
+    firefox98: 'Mozilla/5.0 (X11; Linux x86_64; rv:98.0) Gecko/20100101 Firefox/98.0',
+    firefox97: 'Mozilla/5.0 (X11; Linux x86_64; rv:97.0) Gecko/20100101 Firefox/97.0',
+  };
+  it.each([
+    ['Chrome on Android', agents.chromeAndroid, true, true, true],
+    ['Safari 17', agents.safari17, true, true, true],
+    ['Safari 16', agents.safari16, true, true, false],
+    ['Firefox 98', agents.firefox98, true, true, true],
+    ['Firefox 97', agents.firefox97, true, true, false],
+    ['a browser without createImageBitmap', agents.chromeAndroid, false, true, false],
+    ['a browser without fetch', agents.chromeAndroid, true, false, false],
+  ])('%s', (_, ua, bitmaps, fetch, expected) => {
+    expect(bitmapsWorkFor(ua, bitmaps, fetch)).toBe(expected);
   });
 });
