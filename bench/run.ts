@@ -18,7 +18,8 @@ import { collisionStepCost, type CollisionStepCost } from './collision-frame.ts'
 import { phoneBars, phoneFigures, phoneTable } from './phone-report.ts';
 import { alternate, median, round } from './stats.ts';
 import { modelSizeLimit } from '../viewer/model-checks.ts';
-import { houseAsset, type AssetManifest } from '../viewer/texture-prefetch.ts';
+import { houseAsset } from '../viewer/model-paths.ts';
+import type { AssetManifest } from '../viewer/texture-prefetch.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'bench', 'out', 'dist');
@@ -462,7 +463,7 @@ function namePeerHouse(): void {
 }
 
 async function main() {
-  if (!existsSync(join(root, 'www', 'img', 'Unit B.dae'))) {
+  if (!existsSync(join(root, 'www', houseAsset))) {
     console.warn('www/img has no house model: the figures that need it will time out.');
   }
   console.log('building…');

@@ -1,4 +1,5 @@
 import { addModel, removeModel } from './collision.ts';
+import { roomModels } from './model-paths.ts';
 import { placeModel } from './placement.ts';
 import type { RoomName, ViewerState } from './state.ts';
 
@@ -21,21 +22,21 @@ export interface RoomFields {
 
 export const rooms: Record<RoomName, RoomFields> = {
   braaiarea: {
-    asset: 'img/braaiarea.dae',
+    asset: roomModels.braaiarea.asset,
     show: 'braaiareashow',
     loaded: 'braaiarealoaded',
     handle: 'thebraaiarea',
     loader: 'braaiarealoader',
   },
   tvroom: {
-    asset: 'img/tvroom.dae',
+    asset: roomModels.tvroom.asset,
     show: 'tvroomshow',
     loaded: 'tvroomloaded',
     handle: 'thetvroom',
     loader: 'tvroomloader',
   },
   kitchen: {
-    asset: 'img/kitchen.dae',
+    asset: roomModels.kitchen.asset,
     show: 'kitchenshow',
     loaded: 'kitchenloaded',
     handle: 'thekitchen',

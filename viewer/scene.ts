@@ -16,12 +16,12 @@ import {
 import { addModel } from './collision.ts';
 import { holdAtHeight, turnUpright } from './placement.ts';
 import { getvalue } from './tables.ts';
-import { houseAsset } from './texture-prefetch.ts';
+import { houseAsset } from './model-paths.ts';
 import type { ModelFailure } from './platform.ts';
 import type { HouseTrouble, ViewerState } from './state.ts';
 
 export const menuoptionHeader = 'menu|option|lat1|lat2|lon1|lon2|menuoption|menuimage|goto_src';
-export { houseAsset } from './texture-prefetch.ts';
+export { houseAsset } from './model-paths.ts';
 
 /** The marker panels after the first: a ring of radius 500, 30 degrees apart. */
 export const ringPanels: readonly { x: number; z: number; yaw: number }[] = [

@@ -9,6 +9,7 @@
  */
 
 import { imageFileFits } from './model-budget.ts';
+import { houseAsset } from './model-paths.ts';
 
 /** What the build tells the viewer about its files, in the page's `<meta name="asset-manifest">`. */
 export interface AssetManifest {
@@ -22,9 +23,6 @@ export interface AssetManifest {
 
 /** The `name` of the meta element that carries the manifest. */
 export const manifestMetaName = 'asset-manifest';
-
-/** The house model every viewer opens with, by asset path. */
-export const houseAsset = 'img/Unit B.dae';
 
 /** The page's manifest; an empty one where the page has none or it does not parse. */
 export function readManifest(doc: Pick<Document, 'querySelector'> | undefined): AssetManifest {

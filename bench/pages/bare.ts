@@ -1,5 +1,6 @@
 // The yardstick page for frame times: the same scene drawn by three.js alone, one of three ways.
 import { StereoEffect } from 'three/addons/effects/StereoEffect.js';
+import { houseAsset } from '../../viewer/model-paths.ts';
 import { bareScene, loadModel } from './scene.ts';
 
 type Mode = 'mono' | 'twice' | 'stereoEffect';
@@ -48,7 +49,7 @@ function draw() {
   }
 }
 
-loadModel('/img/Unit B.dae').then((house) => {
+loadModel(`/${houseAsset}`).then((house) => {
   scene.add(house);
   state.ready = true;
 });

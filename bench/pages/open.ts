@@ -1,4 +1,5 @@
 // The yardstick page for opening: fetch the house, parse it, add it and draw it, nothing more.
+import { houseAsset } from '../../viewer/model-paths.ts';
 import { bareScene, loadModel } from './scene.ts';
 
 const { renderer, scene, camera } = bareScene();
@@ -16,7 +17,7 @@ function draw() {
   }
 }
 
-loadModel('/img/Unit B.dae').then((house) => {
+loadModel(`/${houseAsset}`).then((house) => {
   scene.add(house);
   houseIn = true;
 });

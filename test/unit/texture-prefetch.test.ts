@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   bitmapsWorkFor,
   firstViewTextures,
-  houseAsset,
   readManifest,
   type AssetManifest,
 } from '../../viewer/texture-prefetch.ts';
+import { houseAsset } from '../../viewer/model-paths.ts';
 
 const model = (textures: unknown) =>
   ({ models: { [houseAsset]: { sha256: 'x', file: 'f.glb', textures } } }) as AssetManifest;

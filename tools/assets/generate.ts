@@ -12,20 +12,25 @@ import { buildHouse } from './house.ts';
 import { buildBraaiarea, buildKitchen, buildTvroom } from './rooms.ts';
 import { textureGenerators } from './textures.ts';
 import { imageFiles } from './images.ts';
+import { houseAsset, houseTitle, roomModels } from '../../viewer/model-paths.ts';
 
 export const root = resolve(import.meta.dirname, '../../www');
 
 export const models: { file: string; folder: string; title: string; build: () => ModelBuilder }[] =
   [
-    {
-      file: 'img/Unit B.dae',
-      folder: 'Unit B',
-      title: 'Unit B: house and garden',
-      build: buildHouse,
-    },
-    { file: 'img/tvroom.dae', folder: 'tvroom', title: 'TV room', build: buildTvroom },
-    { file: 'img/kitchen.dae', folder: 'kitchen', title: 'Kitchen', build: buildKitchen },
-    { file: 'img/braaiarea.dae', folder: 'braaiarea', title: 'Braai area', build: buildBraaiarea },
+    { file: houseAsset, folder: 'Unit B', title: houseTitle, build: buildHouse },
+    ...(
+      [
+        ['tvroom', buildTvroom],
+        ['kitchen', buildKitchen],
+        ['braaiarea', buildBraaiarea],
+      ] as const
+    ).map(([name, build]) => ({
+      file: roomModels[name].asset,
+      folder: name,
+      title: roomModels[name].title,
+      build,
+    })),
   ];
 
 function write(path: string, data: string | Buffer): void {

@@ -1,11 +1,10 @@
+import { roomModels } from '../model-paths.ts';
 import type { RoomName } from '../rooms.ts';
 
 /** The streamed rooms as a person reads them on the plan and in the loading note. */
-export const roomTitles: Record<RoomName, string> = {
-  braaiarea: 'Braai area',
-  tvroom: 'TV room',
-  kitchen: 'Kitchen',
-};
+export const roomTitles = Object.fromEntries(
+  Object.entries(roomModels).map(([name, model]) => [name, model.title]),
+) as Record<RoomName, string>;
 
 /** A title inside a sentence: its first letter small, unless it starts an initialism ("TV"). */
 export function inSentence(title: string): string {
