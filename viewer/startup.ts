@@ -152,8 +152,13 @@ export function update(state: ViewerState): void {
 /** An open viewer: its state, and the way to close it. */
 export interface ViewerHandle {
   state: ViewerState;
-  /** Stops every timer, the frame loop, every listener and any headset session; frees the scene. */
+  /**
+   * Runs what was added with `onClose` (the last added first), then stops every timer, the frame
+   * loop, every listener and any headset session, and frees the scene. Once only.
+   */
   close(): void;
+  /** Adds something to take away when the viewer closes, before the viewer itself stops. */
+  onClose(closer: () => void): void;
 }
 
 /**
@@ -322,11 +327,14 @@ export function openViewer(variant: VariantSettings, platform: Platform): Viewer
       50,
     ),
   );
+  const closers: (() => void)[] = [];
   return {
     state,
+    onClose: (closer) => void closers.push(closer),
     close() {
       if (state.closed) return;
       state.closed = true;
+      for (const closer of closers.splice(0).reverse()) closer();
       state.cancelFrame?.();
       for (const stop of stops) stop();
       leaveHeadset(state);

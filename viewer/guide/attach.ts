@@ -92,7 +92,6 @@ export function attachGuide(handle: ViewerHandle, options: GuideOptions = {}): (
           showNoWebGL('lost');
         })
       : () => {};
-  const close = handle.close.bind(handle);
   let attached = true;
   const detach = () => {
     if (!attached) return;
@@ -104,9 +103,6 @@ export function attachGuide(handle: ViewerHandle, options: GuideOptions = {}): (
     layer.root.remove();
     trouble.remove();
   };
-  handle.close = () => {
-    detach();
-    close();
-  };
+  handle.onClose(detach);
   return detach;
 }
