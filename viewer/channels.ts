@@ -1,7 +1,7 @@
 import { houseAwaited } from './house-wait.ts';
 import { MoveAlongPath, pathRow } from './moves.ts';
 import { hideRoom, isRoomName, showRoom } from './rooms.ts';
-import { testedYaw } from './rig.ts';
+import { testedYaw, type BoxProbe } from './rig.ts';
 import type { Action, Channel, ViewerState } from './state.ts';
 import { readNumber, type PipeTable } from './tables.ts';
 
@@ -73,7 +73,7 @@ export function buildChannels(
 }
 
 /** True when the camera's x, y and z lie within the channel's inclusive bounds, whatever the yaw. */
-export function inChannelBox(state: Pick<ViewerState, 'camera'>, channel: Channel): boolean {
+export function inChannelBox(state: Pick<BoxProbe, 'camera'>, channel: Channel): boolean {
   const b = channel.bounds;
   if (!b) return false;
   const { x, y, z } = state.camera.position;
@@ -84,7 +84,7 @@ export function inChannelBox(state: Pick<ViewerState, 'camera'>, channel: Channe
  * True when the camera's x, y, z and yaw all lie within the channel's inclusive bounds. In a
  * headset session the yaw is the rig's plus the head's, so a box is entered by looking into it.
  */
-export function inChannel(state: ViewerState, channel: Channel): boolean {
+export function inChannel(state: BoxProbe, channel: Channel): boolean {
   const b = channel.bounds;
   if (!b || !inChannelBox(state, channel)) return false;
   const yaw = testedYaw(state);

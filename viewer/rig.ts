@@ -51,8 +51,15 @@ export function placeRig(rig: Pose, pose: Pose): void {
   rig.rotation.z = 0;
 }
 
+/** What the trigger boxes read of the viewer: the camera's place and yaw, and a session's head. */
+export interface BoxProbe {
+  camera: Pose;
+  immersive: Pick<ViewerState['immersive'], 'phase'>;
+  headYaw: number;
+}
+
 /** The yaw the trigger boxes compare: in a session the rig's plus the head's, else the camera's. */
-export function testedYaw(state: ViewerState): number {
+export function testedYaw(state: BoxProbe): number {
   const yaw = state.camera.rotation.y;
   return state.immersive.phase === 'on' ? composeYaw(yaw, state.headYaw) : yaw;
 }

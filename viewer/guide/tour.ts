@@ -5,8 +5,9 @@
  * camera, `steps`, `pathRow` and `paused` say where it stands.
  */
 import { inChannel } from '../channels.ts';
-import { headingWrap } from '../motion.ts';
+import { headingWrap, type Pose } from '../motion.ts';
 import { pathRow } from '../moves.ts';
+import type { BoxProbe } from '../rig.ts';
 import type { Channel, GuideState, TourLeg, ViewerState } from '../state.ts';
 import { checkHeader, readNumber, type PipeTable } from '../tables.ts';
 import { stopWalking } from '../walking.ts';
@@ -14,17 +15,12 @@ import { stopWalking } from '../walking.ts';
 /** The most legs followed; a chain longer than this is taken to go round in a circle. */
 const maxLegs = 500;
 
-interface Pose {
-  position: { x: number; y: number; z: number };
-  rotation: { x: number; y: number; z: number };
-}
-
 /**
  * The move channels whose boxes hold a pose, in table order (the last one started wins). The
  * box test is the channel tick's own, asked of a stand-in that has only the pose.
  */
 function movesHolding(state: ViewerState, pose: Pose): Channel[] {
-  const probe = { camera: pose, immersive: { phase: 'off' }, headYaw: 0 } as ViewerState;
+  const probe: BoxProbe = { camera: pose, immersive: { phase: 'off' }, headYaw: 0 };
   return state.channels.filter((c) => c.action.kind === 'move' && inChannel(probe, c));
 }
 
