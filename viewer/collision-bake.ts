@@ -12,6 +12,8 @@ import {
   type Matrix4,
   type Mesh,
   type Object3D,
+  type Quaternion,
+  type Vector3,
 } from 'three';
 import { MeshBVH } from 'three-mesh-bvh';
 
@@ -33,26 +35,14 @@ export interface Baked {
   /** Names of the parts: the mesh's name, or its material's, or "mesh". */
   parts: string[];
   /** The root's position, rotation and scale when baked: moves after that are followed. */
-  position: { x: number; y: number; z: number };
-  quaternion: { x: number; y: number; z: number; w: number };
-  scale: { x: number; y: number; z: number };
+  position: Vector3;
+  quaternion: Quaternion;
+  scale: Vector3;
 }
 
 /** Where the root stands now, compared with when it was baked: only a shift keeps the bake. */
 export function sameTurn(baked: Baked, root: Object3D): boolean {
-  const q = root.quaternion;
-  const s = root.scale;
-  const bq = baked.quaternion;
-  const bs = baked.scale;
-  return (
-    q.x === bq.x &&
-    q.y === bq.y &&
-    q.z === bq.z &&
-    q.w === bq.w &&
-    s.x === bs.x &&
-    s.y === bs.y &&
-    s.z === bs.z
-  );
+  return root.quaternion.equals(baked.quaternion) && root.scale.equals(baked.scale);
 }
 
 /** The visible meshes under a root (hidden ones are not seen, so they do not stop anyone). */
@@ -79,12 +69,7 @@ function materialAt(mesh: Mesh, at: number): Material | undefined {
 
 /** A mirroring transform turns the faces' winding inside out. */
 function mirrors(m: Matrix4): boolean {
-  const e = m.elements;
-  const det =
-    e[0] * (e[5] * e[10] - e[9] * e[6]) -
-    e[4] * (e[1] * e[10] - e[9] * e[2]) +
-    e[8] * (e[1] * e[6] - e[5] * e[2]);
-  return det < 0;
+  return m.determinant() < 0;
 }
 
 /** A model's faces ready for their spatial index: a geometry over them and the rest of a bake. */
@@ -206,9 +191,9 @@ export function collectFaces(root: Object3D): Faces {
     normals: normals.slice(0, faces * 2),
     partOf: partOf.slice(0, faces),
     parts,
-    position: { x: position.x, y: position.y, z: position.z },
-    quaternion: { x: quaternion.x, y: quaternion.y, z: quaternion.z, w: quaternion.w },
-    scale: { x: scale.x, y: scale.y, z: scale.z },
+    position: position.clone(),
+    quaternion: quaternion.clone(),
+    scale: scale.clone(),
   };
   return { geometry, baked };
 }
