@@ -1,3 +1,4 @@
+import { MathUtils } from 'three';
 import type { ViewerState } from './state.ts';
 
 /** The parts of a camera that motion touches; a three.js camera fits this shape. */
@@ -7,10 +8,10 @@ export interface Pose {
 }
 
 /** Degrees to radians. */
-export const radians = (degrees: number): number => (degrees * Math.PI) / 180;
+export const radians = MathUtils.degToRad;
 
 /** Radians to degrees. */
-export const degrees = (rad: number): number => (rad * 180) / Math.PI;
+export const degrees = MathUtils.radToDeg;
 
 /** Yaw += amount; positive turns left. */
 export function turn(pose: Pose, amount: number): void {
