@@ -16,9 +16,7 @@ import {
   type Vector3,
 } from 'three';
 import { MeshBVH } from 'three-mesh-bvh';
-
-/** A face steeper than this (|normal.y| below it) stands in the way; flatter faces are floors. */
-const levelNormalY = 0.95;
+import { eachTriangle, levelShare, visibleMeshes } from './triangles.ts';
 
 /** One model's collision data, in the frame of the world when it was baked. */
 export interface Baked {
@@ -43,16 +41,6 @@ export interface Baked {
 /** Where the root stands now, compared with when it was baked: only a shift keeps the bake. */
 export function sameTurn(baked: Baked, root: Object3D): boolean {
   return root.quaternion.equals(baked.quaternion) && root.scale.equals(baked.scale);
-}
-
-/** The visible meshes under a root (hidden ones are not seen, so they do not stop anyone). */
-function visibleMeshes(root: Object3D, out: Mesh[] = []): Mesh[] {
-  if (!root.visible) return out;
-  // flags, not instanceof: the benchmark bakes models that another copy of three.js loaded
-  const mesh = root as Mesh & { isInstancedMesh?: boolean };
-  if (mesh.isMesh && !mesh.isInstancedMesh && mesh.geometry?.attributes?.position) out.push(mesh);
-  for (const child of root.children) visibleMeshes(child, out);
-  return out;
 }
 
 /** The material drawing the face whose first corner is at index position `at`. */
@@ -103,77 +91,56 @@ export function collectFaces(root: Object3D): Faces {
   const normals = new Float32Array(most * 2);
   const partOf = new Uint16Array(most);
   let faces = 0;
-  const a = [0, 0, 0];
-  const b = [0, 0, 0];
-  const c = [0, 0, 0];
-  for (const mesh of meshes) {
-    const geometry = mesh.geometry;
-    const index = geometry.index;
-    const indices = index?.array;
-    const pos = geometry.attributes.position;
-    // plain corners are read straight from their array; packed or scaled ones through three
-    const plain = !(pos as { isInterleavedBufferAttribute?: boolean }).isInterleavedBufferAttribute;
-    const flatArray = plain && !pos.normalized && pos.itemSize === 3 ? pos.array : null;
-    const e = mesh.matrixWorld.elements;
-    const read = (vertex: number, out: number[]) => {
-      let x: number, y: number, z: number;
-      if (flatArray) {
-        x = flatArray[vertex * 3];
-        y = flatArray[vertex * 3 + 1];
-        z = flatArray[vertex * 3 + 2];
-      } else {
-        x = pos.getX(vertex);
-        y = pos.getY(vertex);
-        z = pos.getZ(vertex);
-      }
-      out[0] = e[0] * x + e[4] * y + e[8] * z + e[12];
-      out[1] = e[1] * x + e[5] * y + e[9] * z + e[13];
-      out[2] = e[2] * x + e[6] * y + e[10] * z + e[14];
-    };
-    const total = index ? index.count : pos.count;
-    const start = Math.max(0, geometry.drawRange.start);
-    const end = Math.min(total, start + geometry.drawRange.count);
-    const flipMesh = mirrors(mesh.matrixWorld);
+  let flipMesh = false;
+  let single: Material | null = null;
+  let part = 0;
+  let current: Mesh | null = null;
+  const begin = (mesh: Mesh) => {
+    current = mesh;
+    flipMesh = mirrors(mesh.matrixWorld);
     const material = Array.isArray(mesh.material) ? mesh.material[0] : mesh.material;
-    const single = Array.isArray(mesh.material) ? null : mesh.material;
-    const part = parts.length;
+    single = Array.isArray(mesh.material) ? null : mesh.material;
+    part = parts.length;
     parts.push(mesh.name || material?.name || 'mesh');
-    for (let at = start - (start % 3); at + 2 < end; at += 3) {
-      const drawn = single ?? materialAt(mesh, at);
-      if (!drawn || drawn.visible === false) continue;
-      if (indices) {
-        read(indices[at], a);
-        read(indices[at + 1], b);
-        read(indices[at + 2], c);
-      } else {
-        read(at, a);
-        read(at + 1, b);
-        read(at + 2, c);
-      }
-      const ux = b[0] - a[0];
-      const uy = b[1] - a[1];
-      const uz = b[2] - a[2];
-      const vx = c[0] - a[0];
-      const vy = c[1] - a[1];
-      const vz = c[2] - a[2];
+    return true;
+  };
+  eachTriangle(
+    root,
+    (a, b, c, at) => {
+      const drawn = single ?? materialAt(current!, at);
+      if (!drawn || drawn.visible === false) return;
+      const ux = b.x - a.x;
+      const uy = b.y - a.y;
+      const uz = b.z - a.z;
+      const vx = c.x - a.x;
+      const vy = c.y - a.y;
+      const vz = c.z - a.z;
       let nx = uy * vz - uz * vy;
       const ny = uz * vx - ux * vz;
       let nz = ux * vy - uy * vx;
       const length = Math.hypot(nx, ny, nz);
-      if (!(length > 1e-12) || Math.abs(ny) > levelNormalY * length) continue;
+      if (!(length > 1e-12) || Math.abs(ny) >= levelShare * length) return;
       const flat = Math.hypot(nx, nz);
       const flip = flipMesh !== (drawn.side === BackSide) ? -1 : 1;
       nx = (flip * nx) / flat;
       nz = (flip * nz) / flat;
-      corners.set(a, faces * 9);
-      corners.set(b, faces * 9 + 3);
-      corners.set(c, faces * 9 + 6);
+      const o = faces * 9;
+      corners[o] = a.x;
+      corners[o + 1] = a.y;
+      corners[o + 2] = a.z;
+      corners[o + 3] = b.x;
+      corners[o + 4] = b.y;
+      corners[o + 5] = b.z;
+      corners[o + 6] = c.x;
+      corners[o + 7] = c.y;
+      corners[o + 8] = c.z;
       normals[faces * 2] = nx;
       normals[faces * 2 + 1] = nz;
       partOf[faces] = part;
       faces++;
-    }
-  }
+    },
+    begin,
+  );
   const positions = corners.slice(0, faces * 9);
   const order = new Uint32Array(faces * 3);
   for (let i = 0; i < order.length; i++) order[i] = i;

@@ -3,8 +3,9 @@
  * each storey's cut gives the built area, and nodes named for rooms give the plan's labels. This
  * reads only the model and the tables, so it works for any house.
  */
-import { Mesh, Vector3, type BufferAttribute, type Object3D } from 'three';
+import { Vector3, type Object3D } from 'three';
 import { pathRow } from '../moves.ts';
+import { eachTriangle, levelShare } from '../triangles.ts';
 import type {
   FlatFace,
   GuideState,
@@ -18,40 +19,11 @@ import { roomLabels } from './plan-rooms.ts';
 import { findLevels, levelOfPoint, planArea, tablePlaces, walkingRanges } from './levels.ts';
 import { roomTitles } from './names.ts';
 
-/** A face whose normal's upward share is at least this is level. */
-const levelFace = 0.95;
 /** A model node named "room-" and a name (underscores for blanks) marks a room's middle. */
 export const roomNodePattern = /^room-(.+)$/;
 
-const a = new Vector3();
-const b = new Vector3();
-const c = new Vector3();
 const ab = new Vector3();
 const ac = new Vector3();
-
-/** Calls `visit` with the world corners of every triangle of every mesh under `root`. */
-export function eachTriangle(
-  root: Object3D,
-  visit: (a: Vector3, b: Vector3, c: Vector3) => void,
-): void {
-  root.updateMatrixWorld(true);
-  root.traverse((node) => {
-    if (!(node instanceof Mesh)) return;
-    const position = node.geometry?.attributes?.position as BufferAttribute | undefined;
-    if (!position) return;
-    const index = node.geometry.index;
-    const count = index ? index.count : position.count;
-    for (let i = 0; i + 2 < count; i += 3) {
-      const [ia, ib, ic] = index
-        ? [index.getX(i), index.getX(i + 1), index.getX(i + 2)]
-        : [i, i + 1, i + 2];
-      a.fromBufferAttribute(position, ia).applyMatrix4(node.matrixWorld);
-      b.fromBufferAttribute(position, ib).applyMatrix4(node.matrixWorld);
-      c.fromBufferAttribute(position, ic).applyMatrix4(node.matrixWorld);
-      visit(a, b, c);
-    }
-  });
-}
 
 /** The level, upward-facing faces of a model. */
 export function flatFaces(root: Object3D): FlatFace[] {
@@ -59,7 +31,7 @@ export function flatFaces(root: Object3D): FlatFace[] {
   eachTriangle(root, (p, q, r) => {
     const n = ab.subVectors(q, p).cross(ac.subVectors(r, p));
     const length = n.length();
-    if (length > 0 && n.y / length >= levelFace) {
+    if (length > 0 && n.y >= levelShare * length) {
       faces.push({
         y: (p.y + q.y + r.y) / 3,
         area: length / 2,
