@@ -28,8 +28,6 @@ import {
   type Mesh,
   type Object3D,
 } from 'three';
-import { ColladaComposer } from 'three/addons/loaders/collada/ColladaComposer.js';
-import { ColladaParser } from 'three/addons/loaders/collada/ColladaParser.js';
 import { mergeVertices } from 'three/addons/utils/BufferGeometryUtils.js';
 import {
   materialKey,
@@ -38,7 +36,7 @@ import {
   type MaterialRecord,
   type RootRecord,
 } from '../viewer/browser-loaders.ts';
-import { colladaTrouble, ModelRefused } from '../viewer/model-budget.ts';
+import { composeCollada } from '../viewer/collada-compose.ts';
 import { mendModelText, modelSizeLimit } from '../viewer/model-checks.ts';
 
 /** Changes whenever the output for the same document would change: it keys cached conversions. */
@@ -104,22 +102,11 @@ export function colladaScene(text: string): Object3D {
     },
   };
   return withParser(() => {
-    const records = new ColladaParser().parse(mendModelText(text));
-    if (!records) throw new Error('not a COLLADA document');
     // What the viewer would refuse is never built here either: its numbers could hang the build.
-    const trouble = colladaTrouble(records.library);
-    if (trouble) throw new ModelRefused(trouble);
-    const { scene, animations } = new ColladaComposer(
-      records.library,
-      records.collada,
-      stub,
-      stub,
-    ).compose();
-    if (animations.length > 0) throw new Error('animations are not converted');
-    // As ColladaLoader.parse finishes its scene.
-    if (records.asset.upAxis === 'Z_UP') scene.rotation.set(-Math.PI / 2, 0, 0);
-    scene.scale.multiplyScalar(records.asset.unit);
-    return scene;
+    const built = composeCollada(mendModelText(text), stub);
+    if (!built) throw new Error('not a COLLADA document');
+    if (built.animations.length > 0) throw new Error('animations are not converted');
+    return built.scene;
   });
 }
 

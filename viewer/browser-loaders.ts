@@ -39,7 +39,7 @@ import {
   readableTexture,
   unstalled,
 } from './model-checks.ts';
-import { colladaTrouble, gltfTrouble, ModelRefused, type GltfJson } from './model-budget.ts';
+import { gltfTrouble, ModelRefused, type GltfJson } from './model-budget.ts';
 import type { ModelFailure, ModelLoader } from './platform.ts';
 import { CheckedBitmapLoader } from './browser-bitmaps.ts';
 import {
@@ -475,42 +475,20 @@ function joined(parts: readonly Uint8Array[], size: number): Uint8Array {
 }
 
 /**
- * The COLLADA document's scene, its textures on the bitmap path; null when it does not parse.
- * A document whose numbers the budget refuses (see model-budget.ts), or that breaks the scene
- * builder, throws ModelRefused before or instead of building. The parser comes in a chunk of its own, fetched only when a document has to be parsed.
+ * The COLLADA document's scene, its textures on the bitmap path; null when it is no COLLADA
+ * document. A damaged document, or one whose numbers the budget refuses, throws ModelRefused
+ * (see collada-compose.ts). The parser comes in a chunk of its own, fetched only when a
+ * document has to be parsed.
  */
 export async function parseCollada(text: string, folder: string): Promise<Object3D | null> {
-  const [{ ColladaParser }, { ColladaComposer }] = await Promise.all([
-    import('three/addons/loaders/collada/ColladaParser.js'),
-    import('three/addons/loaders/collada/ColladaComposer.js'),
-  ]);
+  const { composeCollada } = await import('./collada-compose.ts');
   return quietly(() => {
-    // The loader's own two stages (ColladaLoader.parse does the same), handed our texture loader.
-    let records;
-    try {
-      records = new ColladaParser().parse(text);
-    } catch {
-      // XML whose shape is not COLLADA's.
-      throw new ModelRefused('damaged');
-    }
-    if (!records) return null;
-    // Its numbers are checked before any geometry is built from them.
-    const trouble = colladaTrouble(records.library);
-    if (trouble) throw new ModelRefused(trouble);
     // TGA files too: no browser decodes them, and readableTexture leaves them empty.
     const textures = { load: (url: string) => imageTexture(folder + url, true) };
-    let built;
-    try {
-      built = new ColladaComposer(records.library, records.collada, textures, textures).compose();
-    } catch {
-      // What passes the checks and still breaks the builder (a cycle of instances, say).
-      throw new ModelRefused('damaged');
-    }
-    const { scene, animations } = built;
-    scene.animations = animations;
-    if (records.asset.upAxis === 'Z_UP') scene.rotation.set(-Math.PI / 2, 0, 0);
-    scene.scale.multiplyScalar(records.asset.unit);
-    return scene;
+    const built = composeCollada(text, textures);
+    if (!built) return null;
+    built.scene.animations = built.animations;
+    return built.scene;
   });
 }
 
