@@ -19,7 +19,7 @@ import { phoneBars, phoneFigures, phoneTable } from './phone-report.ts';
 import { alternate, median, round } from './stats.ts';
 import { modelSizeLimit } from '../viewer/model-checks.ts';
 import { houseAsset } from '../viewer/model-paths.ts';
-import type { AssetManifest } from '../viewer/texture-prefetch.ts';
+import type { AssetManifest } from '../viewer/asset-manifest.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'bench', 'out', 'dist');

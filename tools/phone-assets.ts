@@ -18,9 +18,9 @@ import { join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { REVISION } from 'three';
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
-import { conversionName, manifestMetaName, type AssetManifest } from '../viewer/browser-loaders.ts';
+import { conversionName, manifestMetaName, type AssetManifest } from '../viewer/asset-manifest.ts';
 import { mendModelText } from '../viewer/model-checks.ts';
-import { houseAsset } from '../viewer/scene.ts';
+import { houseAsset } from '../viewer/model-paths.ts';
 import {
   encodeVariant,
   variantRecipes,

@@ -6,7 +6,8 @@
 import './viewer.css';
 import './guide/guide.css';
 import { startGuide } from './guide/early.ts';
-import { firstViewTextures, prefetchTextures, readManifest } from './texture-prefetch.ts';
+import { readManifest } from './asset-manifest.ts';
+import { firstViewTextures, prefetchTextures } from './texture-prefetch.ts';
 import { variants } from './variants/settings.ts';
 
 prefetchTextures(firstViewTextures(readManifest(document)), document.baseURI);

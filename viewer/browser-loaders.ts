@@ -42,37 +42,10 @@ import {
 import { gltfTrouble, ModelRefused, type GltfJson } from './model-budget.ts';
 import type { ModelFailure, ModelLoader } from './platform.ts';
 import { CheckedBitmapLoader } from './browser-bitmaps.ts';
-import {
-  bitmapsWork,
-  readManifest,
-  takePrefetched,
-  type AssetManifest,
-} from './texture-prefetch.ts';
-
-export { manifestMetaName, readManifest, type AssetManifest } from './texture-prefetch.ts';
+import { modelFileFor, readManifest, type AssetManifest } from './asset-manifest.ts';
+import { bitmapsWork, takePrefetched } from './texture-prefetch.ts';
 
 // ---------- what the build tells the page ----------
-
-/**
- * The file a conversion of `path` with content hash `sha256` is written to: binary glTF,
- * gzipped, since static hosts seldom compress glTF themselves (the viewer inflates it).
- */
-export function conversionName(path: string, sha256: string): string {
-  return `${path.replace(/\.dae$/i, '')}.${sha256.slice(0, 16)}.glb.gz`;
-}
-
-/**
- * The conversion to load for a model, or null to parse the COLLADA document itself: when the
- * manifest has no entry for it, or an entry whose file is not the conversion of the document
- * version the entry records (a stale or mixed-up entry).
- */
-export function modelFileFor(manifest: AssetManifest, path: string): string | null {
-  const entry = manifest.models?.[path];
-  if (!entry || typeof entry.sha256 !== 'string' || !/^[0-9a-f]{64}$/.test(entry.sha256)) {
-    return null;
-  }
-  return entry.file === conversionName(path, entry.sha256) ? entry.file : null;
-}
 
 let pageManifest: AssetManifest | undefined;
 const manifest = () => (pageManifest ??= readManifest(globalThis.document));

@@ -9,31 +9,8 @@
  */
 
 import { imageFileFits } from './model-budget.ts';
+import type { AssetManifest } from './asset-manifest.ts';
 import { houseAsset } from './model-paths.ts';
-
-/** What the build tells the viewer about its files, in the page's `<meta name="asset-manifest">`. */
-export interface AssetManifest {
-  /** COLLADA document → its conversion: the document's SHA-256, the .glb, the textures it uses. */
-  models?: Record<string, { sha256: string; file: string; textures?: string[] }>;
-  /** Image → a smaller file made from it, loaded in its place. */
-  images?: Record<string, string>;
-  /** File → its size in bytes, so that the loading tally knows totals before the bytes come. */
-  sizes?: Record<string, number>;
-}
-
-/** The `name` of the meta element that carries the manifest. */
-export const manifestMetaName = 'asset-manifest';
-
-/** The page's manifest; an empty one where the page has none or it does not parse. */
-export function readManifest(doc: Pick<Document, 'querySelector'> | undefined): AssetManifest {
-  const meta = doc?.querySelector<HTMLMetaElement>(`meta[name="${manifestMetaName}"]`);
-  try {
-    const parsed: unknown = JSON.parse(meta?.content ?? '{}');
-    return parsed && typeof parsed === 'object' ? (parsed as AssetManifest) : {};
-  } catch {
-    return {};
-  }
-}
 
 /**
  * The textures the first view needs, by asset path: those the manifest lists for the house's

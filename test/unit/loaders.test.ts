@@ -10,7 +10,12 @@ import { Matrix4, Vector3, type Material, type Mesh, type Object3D, type Texture
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { www } from '../../tools/assets/inspect.ts';
 import { colladaToGlb } from '../../tools/glb.ts';
-import { conversionName, type AssetManifest } from '../../viewer/browser-loaders.ts';
+import {
+  conversionName,
+  modelFileFor,
+  readManifest,
+  type AssetManifest,
+} from '../../viewer/asset-manifest.ts';
 import { modelSizeLimit, modelStallTime } from '../../viewer/model-checks.ts';
 import { placeModel } from '../../viewer/placement.ts';
 import { hostileSquares, squareDocument } from './hostile-models.ts';
@@ -146,23 +151,19 @@ describe('which file a model loads from', () => {
     ['no hash', { sha256: '', file: conversionName('img/tvroom.dae', hash) }, false],
     ['not a .glb', { sha256: hash, file: 'img/tvroom.dae' }, false],
     ['missing', undefined, false],
-  ])('%s', async (_, entry, usesConversion) => {
-    const { loaders } = await page(new Map());
+  ])('%s', (_, entry, usesConversion) => {
     const manifest: AssetManifest = entry ? { models: { 'img/tvroom.dae': entry } } : {};
-    expect(loaders.modelFileFor(manifest, 'img/tvroom.dae')).toBe(
-      usesConversion ? entry!.file : null,
-    );
+    expect(modelFileFor(manifest, 'img/tvroom.dae')).toBe(usesConversion ? entry!.file : null);
   });
 
-  it('reads the page manifest, and takes a broken one as none', async () => {
-    const { loaders } = await page(new Map());
+  it('reads the page manifest, and takes a broken one as none', () => {
     const meta = (content: string) => ({ querySelector: () => ({ content }) }) as never;
-    expect(loaders.readManifest(meta('{"images":{"img/a.png":"img/a-1.webp"}}'))).toEqual({
+    expect(readManifest(meta('{"images":{"img/a.png":"img/a-1.webp"}}'))).toEqual({
       images: { 'img/a.png': 'img/a-1.webp' },
     });
-    expect(loaders.readManifest(meta('{"images":'))).toEqual({});
-    expect(loaders.readManifest(meta('null'))).toEqual({});
-    expect(loaders.readManifest({ querySelector: () => null } as never)).toEqual({});
+    expect(readManifest(meta('{"images":'))).toEqual({});
+    expect(readManifest(meta('null'))).toEqual({});
+    expect(readManifest({ querySelector: () => null } as never)).toEqual({});
   });
 
   it.each([

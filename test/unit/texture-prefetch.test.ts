@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  bitmapsWorkFor,
-  firstViewTextures,
-  readManifest,
-  type AssetManifest,
-} from '../../viewer/texture-prefetch.ts';
+import { readManifest, type AssetManifest } from '../../viewer/asset-manifest.ts';
+import { bitmapsWorkFor, firstViewTextures } from '../../viewer/texture-prefetch.ts';
 import { houseAsset } from '../../viewer/model-paths.ts';
 
 const model = (textures: unknown) =>
