@@ -15,7 +15,7 @@ export function holdWakeLock(signal: AbortSignal): void {
   };
   take();
   document.addEventListener('visibilitychange', take, { signal });
-  signal.addEventListener('abort', () => held?.release().catch(() => {}), { once: true });
+  signal.addEventListener('abort', () => void held?.release().catch(() => {}), { once: true });
 }
 
 type LockableOrientation = ScreenOrientation & {

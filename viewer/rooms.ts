@@ -66,7 +66,8 @@ export function showRoom(state: ViewerState, name: RoomName): void {
   const kept = state[room.handle];
   if (state[room.loaded] && kept) {
     state.scene.add(kept);
-    if (state.collision) addModel(state.collision, name, kept);
+    // built in place (no worker): done as it returns
+    if (state.collision) void addModel(state.collision, name, kept);
     return;
   }
   state[room.loader]?.load(room.asset, (root) => roomArrived(state, name, root));
@@ -85,7 +86,7 @@ export function roomArrived(
   placeModel(root);
   state[room.loaded] = true;
   // A room that arrives after it was left again is in the scene, so it stops the person too.
-  if (state.collision) addModel(state.collision, name, root);
+  if (state.collision) void addModel(state.collision, name, root);
 }
 
 /** Hides a room: takes its model out of the scene (if there) and clears its shown flag. */

@@ -49,7 +49,7 @@ function draw() {
   }
 }
 
-loadModel(`/${houseAsset}`).then((house) => {
+void loadModel(`/${houseAsset}`).then((house) => {
   scene.add(house);
   state.ready = true;
 });

@@ -17,7 +17,7 @@ function draw() {
   }
 }
 
-loadModel(`/${houseAsset}`).then((house) => {
+void loadModel(`/${houseAsset}`).then((house) => {
   scene.add(house);
   houseIn = true;
 });
