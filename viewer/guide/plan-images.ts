@@ -20,8 +20,10 @@ import {
 import type { Renderer } from '../platform.ts';
 import type { PlanArea, PlanLevel } from '../state.ts';
 
-/** The long side of a plan picture, pixels. */
+/** The long side of a plan picture, pixels, unless the plan asks for more. */
 export const planPixels = 512;
+/** The most pixels a plan picture's long side is drawn with: a storey's canvas is 16 MB at most. */
+export const planPixelsMost = 2048;
 /** The paper round the drawing. */
 export const planPaper = 0xe9e6e0;
 /** The colour of cut walls, and their width in picture pixels. */
@@ -30,11 +32,11 @@ export const inkWidth = 2;
 /** How far under the lowest floor the pictures still see (a pool, a sunken garden), units. */
 export const seeBelow = 3;
 
-/** A plan picture's size in pixels, the long side `planPixels`, the area's proportions. */
-export function planSize(area: PlanArea): { width: number; height: number } {
+/** A plan picture's size in pixels, the long side `side`, the area's proportions. */
+export function planSize(area: PlanArea, side = planPixels): { width: number; height: number } {
   const w = area.x1 - area.x0;
   const d = area.z1 - area.z0;
-  const scale = planPixels / Math.max(w, d);
+  const scale = side / Math.max(w, d);
   return { width: Math.max(1, Math.round(w * scale)), height: Math.max(1, Math.round(d * scale)) };
 }
 
@@ -81,9 +83,12 @@ function keep(renderer: WebGLRenderer): (clear?: boolean) => void {
   };
 }
 
-/** The plan's size scaled down to fit a drawing surface of `room` pixels, if it must. */
+/**
+ * The plan's size scaled down, if it must, so that it is no wider than a drawing surface of
+ * `room` pixels and each of its bands no taller.
+ */
 function fitted(size: { width: number; height: number }, room: Vector2) {
-  const scale = Math.min(1, room.x / size.width, room.y / size.height);
+  const scale = Math.min(1, room.x / size.width, (room.y * planBands) / size.height);
   return {
     width: Math.max(1, Math.floor(size.width * scale)),
     height: Math.max(1, Math.floor(size.height * scale)),
@@ -99,7 +104,7 @@ export const planBands = 4;
 /**
  * Draws the storeys of `house`, one band of a storey per step: the plan's view calls `next()`
  * once a frame, in a frame hook that runs before the view's own draw, and gets the storeys'
- * canvases when it is done, or null where the renderer is no WebGL renderer (nothing to draw with). Each storey is
+ * canvases, `side` pixels on their long side (or as many as the surface holds), when it is done, or null where the renderer is no WebGL renderer (nothing to draw with). Each storey is
  * drawn into the bottom-left corner of the drawing surface, copied into its canvas and cleared
  * away again, and the frame's own draw then covers that corner: nothing of it is ever shown.
  * Drawn on the surface and not into a render target, under the view's own kinds of light (three
@@ -115,6 +120,7 @@ export function* drawPlans(
   levels: readonly PlanLevel[],
   sections: readonly (readonly number[])[],
   doc: Document,
+  side = planPixels,
 ): Generator<void, HTMLCanvasElement[] | null, void> {
   if (!(renderer instanceof WebGLRenderer) || levels.length === 0) return null;
   const scene = new Scene();
@@ -144,7 +150,7 @@ export function* drawPlans(
       camera.near = 0;
       camera.far = level.cut - (lowest - seeBelow);
       camera.updateMatrixWorld();
-      const { width, height } = fitted(planSize(area), renderer.getDrawingBufferSize(room));
+      const { width, height } = fitted(planSize(area, side), renderer.getDrawingBufferSize(room));
       canvas = doc.createElement('canvas');
       canvas.width = width;
       canvas.height = height;
