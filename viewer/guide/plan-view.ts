@@ -19,6 +19,8 @@ export const largeGap = 12;
 /** The switch to the other storey: its height, and the width beside the plan it goes into. */
 const switchHeight = 44;
 const switchRoom = 180;
+/** The mode toggle's corner at the top left, CSS pixels, which the turned plan keeps clear of. */
+const toggleRoom = 96;
 /** The plan's gap to the window's bottom edge (as the style sheet places it), CSS pixels. */
 const planBottom = 14;
 
@@ -31,8 +33,8 @@ export function levelName(index: number, count: number): string {
 /**
  * The plan's size on screen, CSS pixels: small in its corner, or as large as the window allows.
  * The enlarged plan is turned a quarter (the back of the house to the left, east up) where that
- * shows it larger, as a long house on a landscape screen is; `turned` says so, and the size is
- * then the turned one's.
+ * shows it larger, as a long house on a landscape screen is, leaving the mode toggle's corner
+ * clear; `turned` says so, and the size is then the turned one's.
  */
 export function planBox(area: PlanArea, large: boolean, width: number, height: number) {
   const w = area.x1 - area.x0;
@@ -44,7 +46,7 @@ export function planBox(area: PlanArea, large: boolean, width: number, height: n
   const across = width - 2 * largeGap;
   const down = height - 2 * largeGap;
   const straight = Math.min(across / w, down / d);
-  const quarter = Math.min(across / d, down / w);
+  const quarter = Math.min((across - toggleRoom) / d, down / w);
   if (quarter <= straight) {
     return { width: Math.round(w * straight), height: Math.round(d * straight), turned: false };
   }
