@@ -16,6 +16,16 @@ import {
 import { MeshBVH } from 'three-mesh-bvh';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadPlaced } from '../../tools/assets/inspect.ts';
+import { GROUND, UPPER } from '../../tools/assets/levels.ts';
+import {
+  FLIGHT_SPLIT,
+  FOOT_X,
+  LANDING_TOP,
+  LANDING_X,
+  STAIR_NORTH,
+  STAIR_SOUTH,
+  TOP_X,
+} from '../../tools/assets/stair.ts';
 import { nearPlane, verticalField } from '../../viewer/camera.ts';
 import { tourLegs } from '../../viewer/guide/tour.ts';
 import { buildChannels } from '../../viewer/channels.ts';
@@ -95,10 +105,10 @@ function flight(x0: number, x1: number, y0: number, y1: number, z: [number, numb
 }
 
 /** The lower flight (north strip) from the foot to the half landing, the upper one back west. */
-const lowerFlight = flight(11.05, 14.5, -1.1, 0.648, [-22.35, -20.22]);
-const upperFlight = flight(14.5, 11.25, 0.648, 2.8, [-20.22, -19.15]);
+const lowerFlight = flight(FOOT_X, LANDING_X, GROUND, LANDING_TOP, [STAIR_NORTH, FLIGHT_SPLIT]);
+const upperFlight = flight(LANDING_X, TOP_X, LANDING_TOP, UPPER, [FLIGHT_SPLIT, STAIR_SOUTH]);
 
-/** The main bedroom's two windows: the north one and the west one. */
+/** The main bedroom's two windows, the north one and the west one, as the house's plan has them. */
 const bedroomWindows = [
   ...paneOf('z', -29.85, [7.8, 10.5], [3.5, 4.9]),
   ...paneOf('x', 7.15, [-29.2, -26.2], [3.4, 4.9]),
@@ -224,6 +234,17 @@ describe('what the tour names is in view on both phone screens', () => {
   it('follows the tour through every leg named here', () => {
     expect(legs).toHaveLength(31);
     for (const n of named) expect(captions.get(n.leg), `leg ${n.leg}`).toBeDefined();
+  });
+
+  it('tells a view of the thing from one turned away from it', () => {
+    // where the main bedroom's leg once ended, facing the door with the windows behind
+    const pose: Pose = { eye: [9.9, 4.4, -29.3], yaw: 3.1, pitch: 0 };
+    expect(seen(tree, pose, 390 / 844, bedroomWindows)).toBe(0);
+    expect(seen(tree, { ...pose, yaw: 2 }, 390 / 844, bedroomWindows)).toBeGreaterThan(inView);
+    // nothing is seen through a wall: the bathroom from the landing, facing its solid side
+    expect(
+      seen(tree, { eye: [10.1, 4.4, -23.5], yaw: 1.6, pitch: 0 }, 844 / 390, room('Bathroom')),
+    ).toBe(0);
   });
 
   it.each(
