@@ -8,7 +8,7 @@ import {
   planPoint,
   walkingRanges,
 } from '../../viewer/guide/levels.ts';
-import { levelName, planBox } from '../../viewer/guide/plan-view.ts';
+import { levelName, pictureSide, planBox } from '../../viewer/guide/plan-view.ts';
 import { attachGuideLogic } from '../../viewer/guide/frame.ts';
 import { createGuide } from '../../viewer/guide/record.ts';
 import { facing } from '../../viewer/guide/stairs.ts';
@@ -127,11 +127,29 @@ describe('the plan area and its marks', () => {
 
   it('sizes the plan small in its corner and as large as the window allows', () => {
     const area = { x0: 0, x1: 30, z0: -40, z1: 0 };
-    expect(planBox(area, false, 844, 390)).toEqual({ width: 113, height: 150 });
-    expect(planBox(area, true, 844, 390)).toEqual({ width: 275, height: 366 });
-    expect(planBox(area, true, 390, 844)).toEqual({ width: 366, height: 488 });
+    expect(planBox(area, false, 844, 390)).toEqual({ width: 113, height: 150, turned: false });
+    // on a wide screen a deep plan is turned a quarter, and shown larger so
+    expect(planBox(area, true, 844, 390)).toEqual({ width: 488, height: 366, turned: true });
+    expect(planBox(area, true, 390, 844)).toEqual({ width: 366, height: 488, turned: false });
+    // a wide plan on a wide screen stays as it is
+    const wide = { x0: 0, x1: 40, z0: -30, z1: 0 };
+    expect(planBox(wide, true, 844, 390)).toEqual({ width: 488, height: 366, turned: false });
     expect([0, 1].map((i) => levelName(i, 2))).toEqual(['Ground floor', 'Upper floor']);
     expect([0, 1, 2].map((i) => levelName(i, 3))).toEqual(['Ground floor', 'Floor 1', 'Floor 2']);
+  });
+
+  it('draws the pictures as sharp as the enlarged plan shows them, within a budget', () => {
+    const area = { x0: -10, x1: 30, z0: -50, z1: 0 };
+    const views = [
+      { x0: 0, x1: 14, z0: -35, z1: -5 },
+      { x0: 5, x1: 15, z0: -31, z1: -15 },
+    ];
+    // the upper storey turned on 844 × 390: 366 px for its 10 units across, the area's 50 deep
+    expect(pictureSide(area, views, 844, 390, 1)).toBe(Math.ceil((366 / 10) * 50));
+    expect(pictureSide(area, views, 390, 844, 1)).toBe(Math.ceil((366 / 10) * 50));
+    // a sharp screen asks for more than the budget; a tiny window for less than the small plan's
+    expect(pictureSide(area, views, 844, 390, 3)).toBe(2048);
+    expect(pictureSide(area, views, 100, 60, 1)).toBe(512);
   });
 });
 

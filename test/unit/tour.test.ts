@@ -18,7 +18,7 @@ interface Leg {
 const legs: Leg[] = [
   { firedBy: 'start', row: 5, ticks: 200, end: [14.2, 0.5, -6.8], yaw: 0 },
   { firedBy: 'step1', row: 6, ticks: 50, end: [14, 0.5, -18], yaw: 0 },
-  { firedBy: 'step2', row: 7, ticks: 50, end: [11, 0.5, -21.5], yaw: 0 },
+  { firedBy: 'step2', row: 7, ticks: 50, end: [11, 0.5, -21.5], yaw: 3.8 },
   { firedBy: 'step3', row: 8, ticks: 100, end: [5.5, 0.5, -24], yaw: 0 },
   { firedBy: 'step4', row: 9, ticks: 50, end: [5.5, 0.5, -21.6], yaw: 3.8 },
   { firedBy: 'step5', row: 10, ticks: 50, end: [5.1, 0.5, -21.6], yaw: 5.999999999999981 },
@@ -28,12 +28,12 @@ const legs: Leg[] = [
   { firedBy: 'newupstairs', row: 1, ticks: 50, end: [15, 2.2, -20.2], yaw: 3.15 },
   { firedBy: 'newupstairs2', row: 2, ticks: 50, end: [11.2, 4.4, -19.7], yaw: 1.5 },
   { firedBy: 'step9', row: 14, ticks: 50, end: [9.4, 4.4, -27.8], yaw: 0.4 },
-  { firedBy: 'step10', row: 15, ticks: 50, end: [7.6, 4.4, -25.8], yaw: 3 },
-  { firedBy: 'step11', row: 16, ticks: 50, end: [9.9, 4.4, -29.3], yaw: 3.1 },
+  { firedBy: 'step10', row: 15, ticks: 50, end: [7.6, 4.4, -25.8], yaw: 0.1 },
+  { firedBy: 'step11', row: 16, ticks: 50, end: [9.9, 4.4, -29.3], yaw: 2 },
   { firedBy: 'step12', row: 17, ticks: 50, end: [10.2, 4.4, -17.4], yaw: 4.3 },
-  { firedBy: 'step13', row: 18, ticks: 50, end: [13.7, 4.4, -16.2], yaw: 2.5 },
+  { firedBy: 'step13', row: 18, ticks: 50, end: [13.7, 4.4, -16.2], yaw: 0.6 },
   { firedBy: 'step14', row: 19, ticks: 50, end: [9.6, 4.4, -17.2], yaw: 5.7 },
-  { firedBy: 'step15', row: 20, ticks: 50, end: [10.1, 4.4, -22], yaw: 5.6 },
+  { firedBy: 'step15', row: 20, ticks: 50, end: [10.1, 4.4, -22], yaw: 1.6 },
   { firedBy: 'step16', row: 21, ticks: 50, end: [13.4, 4.4, -25], yaw: 5.8 },
   { firedBy: 'step17', row: 22, ticks: 50, end: [13.5, 4.4, -25.1], yaw: 2.7 },
   { firedBy: 'step18', row: 23, ticks: 50, end: [10.2, 4.4, -22.1], yaw: 3 },
@@ -160,9 +160,10 @@ describe('the guided tour', () => {
     runTour(state, (s) => s.length === 3 && s[2].end !== undefined);
     platform.handlers!.key(38);
     vi.advanceTimersByTime(10_000);
+    // one step of 0.1 on from the end of leg 3, the way it faces (yaw 3.8), and no further
     expect(state.steps).toBe(0);
-    expect(state.camera.position.x).toBe(11);
-    expect(state.camera.position.z).toBeCloseTo(-21.6, 12);
+    expect(state.camera.position.x).toBeCloseTo(11 - 0.1 * Math.sin(3.8), 12);
+    expect(state.camera.position.z).toBeCloseTo(-21.5 - 0.1 * Math.cos(3.8), 12);
   });
 
   it('input during a leg does not stop the tour', () => {

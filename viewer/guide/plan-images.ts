@@ -20,21 +20,23 @@ import {
 import type { Renderer } from '../platform.ts';
 import type { PlanArea, PlanLevel } from '../state.ts';
 
-/** The long side of a plan picture, pixels. */
+/** The long side of a plan picture, pixels, unless the plan asks for more. */
 export const planPixels = 512;
+/** The most pixels a plan picture's long side is drawn with: a storey's canvas is 16 MB at most. */
+export const planPixelsMost = 2048;
 /** The paper round the drawing. */
 export const planPaper = 0xe9e6e0;
-/** The colour of cut walls, and their width in picture pixels. */
+/** The colour of cut walls, and their width in the pixels of a `planPixels` picture. */
 export const planInk = '#3a3633';
 export const inkWidth = 2;
 /** How far under the lowest floor the pictures still see (a pool, a sunken garden), units. */
 export const seeBelow = 3;
 
-/** A plan picture's size in pixels, the long side `planPixels`, the area's proportions. */
-export function planSize(area: PlanArea): { width: number; height: number } {
+/** A plan picture's size in pixels, the long side `side`, the area's proportions. */
+export function planSize(area: PlanArea, side = planPixels): { width: number; height: number } {
   const w = area.x1 - area.x0;
   const d = area.z1 - area.z0;
-  const scale = planPixels / Math.max(w, d);
+  const scale = side / Math.max(w, d);
   return { width: Math.max(1, Math.round(w * scale)), height: Math.max(1, Math.round(d * scale)) };
 }
 
@@ -45,7 +47,8 @@ function drawSections(canvas: HTMLCanvasElement, area: PlanArea, sections: reado
   const sx = canvas.width / (area.x1 - area.x0);
   const sz = canvas.height / (area.z1 - area.z0);
   context.strokeStyle = planInk;
-  context.lineWidth = inkWidth;
+  // a larger picture, shown enlarged, gets somewhat bolder lines, but not as bold as it is larger
+  context.lineWidth = inkWidth * Math.sqrt(Math.max(canvas.width, canvas.height) / planPixels);
   context.lineCap = 'round';
   context.beginPath();
   for (let i = 0; i + 3 < sections.length; i += 4) {
@@ -81,26 +84,19 @@ function keep(renderer: WebGLRenderer): (clear?: boolean) => void {
   };
 }
 
-/** The plan's size scaled down to fit a drawing surface of `room` pixels, if it must. */
-function fitted(size: { width: number; height: number }, room: Vector2) {
-  const scale = Math.min(1, room.x / size.width, room.y / size.height);
-  return {
-    width: Math.max(1, Math.floor(size.width * scale)),
-    height: Math.max(1, Math.floor(size.height * scale)),
-  };
-}
-
 /**
- * The bands a storey's picture is drawn in, one a step: a band sees only part of the house, and
- * on a phone a whole storey at once makes a frame far longer than a walking one.
+ * The bands a storey's picture is drawn in, one a step (or one piece of a band a step, where the
+ * picture is wider than the drawing surface): a band sees only part of the house, and on a phone
+ * a whole storey at once makes a frame far longer than a walking one.
  */
 export const planBands = 4;
 
 /**
  * Draws the storeys of `house`, one band of a storey per step: the plan's view calls `next()`
  * once a frame, in a frame hook that runs before the view's own draw, and gets the storeys'
- * canvases when it is done, or null where the renderer is no WebGL renderer (nothing to draw with). Each storey is
- * drawn into the bottom-left corner of the drawing surface, copied into its canvas and cleared
+ * canvases, `side` pixels on their long side (at most `planPixelsMost`), when it is done, or null
+ * where the renderer is no WebGL renderer (nothing to draw with). Each piece is drawn into the
+ * bottom-left corner of the drawing surface, copied into its canvas and cleared
  * away again, and the frame's own draw then covers that corner: nothing of it is ever shown.
  * Drawn on the surface and not into a render target, under the view's own kinds of light (three
  * keys a program by the number of lights of each kind), the house is drawn by the programs the
@@ -115,6 +111,7 @@ export function* drawPlans(
   levels: readonly PlanLevel[],
   sections: readonly (readonly number[])[],
   doc: Document,
+  side = planPixels,
 ): Generator<void, HTMLCanvasElement[] | null, void> {
   if (!(renderer instanceof WebGLRenderer) || levels.length === 0) return null;
   const scene = new Scene();
@@ -144,41 +141,57 @@ export function* drawPlans(
       camera.near = 0;
       camera.far = level.cut - (lowest - seeBelow);
       camera.updateMatrixWorld();
-      const { width, height } = fitted(planSize(area), renderer.getDrawingBufferSize(room));
+      const { width, height } = planSize(area, Math.min(side, planPixelsMost));
       canvas = doc.createElement('canvas');
       canvas.width = width;
       canvas.height = height;
-      const bandRows = Math.ceil(height / planBands);
+      // a band, and each piece of it, is no larger than the drawing surface it is drawn on
+      const surfaceSize = renderer.getDrawingBufferSize(room);
+      const bandRows = Math.max(1, Math.min(Math.ceil(height / planBands), surfaceSize.y));
+      const pieceColumns = Math.max(1, Math.min(width, surfaceSize.x));
       for (let top = 0; top < height; top += bandRows) {
-        while (renderer.xr.isPresenting || lost()) yield;
-        const rows = Math.min(bandRows, height - top);
-        // the band's rows of the whole picture (this also updates the projection)
-        camera.setViewOffset(width, height, 0, top, width, rows);
-        const restore = keep(renderer);
-        const parent = house.parent;
-        scene.add(house);
-        try {
-          // the corner in CSS pixels, as three takes it
-          const ratio = renderer.getPixelRatio();
-          renderer.setRenderTarget(null);
-          renderer.setViewport(0, 0, width / ratio, rows / ratio);
-          renderer.setScissor(0, 0, width / ratio, rows / ratio);
-          renderer.setScissorTest(true);
-          renderer.autoClear = false;
-          renderer.setClearColor(planPaper, 1);
-          renderer.clear();
-          renderer.render(scene, camera);
-          // the surface's rows run top down; its bottom-left corner is the band's
-          canvas
-            .getContext('2d')
-            ?.drawImage(surface, 0, surface.height - rows, width, rows, 0, top, width, rows);
-        } finally {
-          scene.remove(house);
-          parent?.add(house);
-          restore(true);
+        for (let left = 0; left < width; left += pieceColumns) {
+          while (renderer.xr.isPresenting || lost()) yield;
+          const rows = Math.min(bandRows, height - top);
+          const columns = Math.min(pieceColumns, width - left);
+          // the piece's part of the whole picture (this also updates the projection)
+          camera.setViewOffset(width, height, left, top, columns, rows);
+          const restore = keep(renderer);
+          const parent = house.parent;
+          scene.add(house);
+          try {
+            // the corner in CSS pixels, as three takes it
+            const ratio = renderer.getPixelRatio();
+            renderer.setRenderTarget(null);
+            renderer.setViewport(0, 0, columns / ratio, rows / ratio);
+            renderer.setScissor(0, 0, columns / ratio, rows / ratio);
+            renderer.setScissorTest(true);
+            renderer.autoClear = false;
+            renderer.setClearColor(planPaper, 1);
+            renderer.clear();
+            renderer.render(scene, camera);
+            // the surface's rows run top down; its bottom-left corner is the piece's
+            canvas
+              .getContext('2d')
+              ?.drawImage(
+                surface,
+                0,
+                surface.height - rows,
+                columns,
+                rows,
+                left,
+                top,
+                columns,
+                rows,
+              );
+          } finally {
+            scene.remove(house);
+            parent?.add(house);
+            restore(true);
+          }
+          const last = i === levels.length - 1 && top + rows >= height && left + columns >= width;
+          if (!last || lost()) yield;
         }
-        const last = i === levels.length - 1 && top + rows >= height;
-        if (!last || lost()) yield;
       }
       if (!lost()) break;
     }

@@ -10,7 +10,7 @@ import type { GuideState, PlanArea, ViewerState } from '../state.ts';
 import { houseRooms } from '../variants/house-rooms.ts';
 import { make, ownPointer, setShown, setText, type GuideLayer } from './layer.ts';
 import { headingTurn, planPoint } from './levels.ts';
-import { drawPlans } from './plan-images.ts';
+import { drawPlans, planPixels, planPixelsMost } from './plan-images.ts';
 import { roomAt, shownLevel, storeyView, tapPlanAt } from './plan-rooms.ts';
 
 /** The small plan's long side, and the enlarged plan's gap to the window's edges, CSS pixels. */
@@ -19,6 +19,8 @@ export const largeGap = 12;
 /** The switch to the other storey: its height, and the width beside the plan it goes into. */
 const switchHeight = 44;
 const switchRoom = 180;
+/** The mode toggle's corner at the top left, CSS pixels, which the turned plan keeps clear of. */
+const toggleRoom = 96;
 /** The plan's gap to the window's bottom edge (as the style sheet places it), CSS pixels. */
 const planBottom = 14;
 
@@ -28,14 +30,54 @@ export function levelName(index: number, count: number): string {
   return count === 2 ? 'Upper floor' : `Floor ${index}`;
 }
 
-/** The plan's size on screen, CSS pixels: small in its corner, or as large as the window allows. */
+/**
+ * The plan's size on screen, CSS pixels: small in its corner, or as large as the window allows.
+ * The enlarged plan is turned a quarter (the back of the house to the left, east up) where that
+ * shows it larger, as a long house on a landscape screen is, leaving the mode toggle's corner
+ * clear; `turned` says so, and the size is then the turned one's.
+ */
 export function planBox(area: PlanArea, large: boolean, width: number, height: number) {
   const w = area.x1 - area.x0;
   const d = area.z1 - area.z0;
-  const scale = large
-    ? Math.min((width - 2 * largeGap) / w, (height - 2 * largeGap) / d)
-    : smallPlan / Math.max(w, d);
-  return { width: Math.round(w * scale), height: Math.round(d * scale) };
+  if (!large) {
+    const scale = smallPlan / Math.max(w, d);
+    return { width: Math.round(w * scale), height: Math.round(d * scale), turned: false };
+  }
+  const across = width - 2 * largeGap;
+  const down = height - 2 * largeGap;
+  const straight = Math.min(across / w, down / d);
+  const quarter = Math.min((across - toggleRoom) / d, down / w);
+  if (quarter <= straight) {
+    return { width: Math.round(w * straight), height: Math.round(d * straight), turned: false };
+  }
+  return { width: Math.round(d * quarter), height: Math.round(w * quarter), turned: true };
+}
+
+/**
+ * The long side the plan's pictures are drawn with, pixels: as many as the enlarged plan shows
+ * of the whole area at the screen's pixel ratio, in either orientation and on either storey, so
+ * that it is sharp enlarged; at least the small plan's `planPixels`, at most `planPixelsMost`.
+ */
+export function pictureSide(
+  area: PlanArea,
+  views: readonly PlanArea[],
+  width: number,
+  height: number,
+  ratio: number,
+): number {
+  let most = 0;
+  for (const view of views) {
+    for (const [across, down] of [
+      [width, height],
+      [height, width],
+    ] as const) {
+      const box = planBox(view, true, across, down);
+      const long = box.turned ? box.height : box.width;
+      most = Math.max(most, long / (view.x1 - view.x0));
+    }
+  }
+  const side = Math.ceil(most * ratio * Math.max(area.x1 - area.x0, area.z1 - area.z0));
+  return Math.min(planPixelsMost, Math.max(planPixels, side));
 }
 
 const ns = 'http://www.w3.org/2000/svg';
@@ -88,8 +130,13 @@ export function createPlanView(layer: GuideLayer, state: ViewerState, guide: Gui
       return;
     }
     const box = map.getBoundingClientRect();
-    const x = area.x0 + ((e.clientX - box.left) / box.width) * (area.x1 - area.x0);
-    const z = area.z0 + ((e.clientY - box.top) / box.height) * (area.z1 - area.z0);
+    const across = (e.clientX - box.left) / box.width;
+    const down = (e.clientY - box.top) / box.height;
+    // turned a quarter, the map's x runs up the screen and its z across it
+    const u = drawn.turned ? 1 - down : across;
+    const v = drawn.turned ? across : down;
+    const x = area.x0 + u * (area.x1 - area.x0);
+    const z = area.z0 + v * (area.z1 - area.z0);
     tapPlanAt(state, guide, houseRooms, x, z);
   });
   const other = make(doc, 'button', 'guide-plan-switch guide-control guide-button');
@@ -111,6 +158,7 @@ export function createPlanView(layer: GuideLayer, state: ViewerState, guide: Gui
     z: NaN,
     yaw: NaN,
     room: '',
+    turned: false,
   };
 
   /** Puts the storeys' pictures and the rooms' names into the plan. */
@@ -136,10 +184,16 @@ export function createPlanView(layer: GuideLayer, state: ViewerState, guide: Gui
   const paint = (area: PlanArea) => {
     const house = state.themesh;
     if (!house) return;
-    painting ??= {
-      house,
-      steps: drawPlans(state.renderer, house, area, guide.levels, guide.sections, doc),
-    };
+    if (!painting) {
+      const { width, height } = state.platform.windowSize();
+      const views = guide.levels.map((_, i) => storeyView(houseRooms, guide.levels, i, area));
+      const ratio = doc.defaultView?.devicePixelRatio ?? 1;
+      const side = pictureSide(area, views, width, height, ratio);
+      painting = {
+        house,
+        steps: drawPlans(state.renderer, house, area, guide.levels, guide.sections, doc, side),
+      };
+    }
     // another house: the pictures of the one before are of no use
     if (painting.house !== house) {
       painting = null;
@@ -207,15 +261,21 @@ export function createPlanView(layer: GuideLayer, state: ViewerState, guide: Gui
     const large = guide.planLarge;
     const view = large ? storeyView(houseRooms, guide.levels, level, area) : area;
     const box = planBox(view, large, width, height);
-    const scale = box.width / (view.x1 - view.x0);
+    const scale = (box.turned ? box.height : box.width) / (view.x1 - view.x0);
     plan.style.width = `${box.width}px`;
     plan.style.height = `${box.height}px`;
+    const left = (view.x0 - area.x0) * scale;
+    const top = (view.z0 - area.z0) * scale;
     Object.assign(map.style, {
-      left: `${-(view.x0 - area.x0) * scale}px`,
-      top: `${-(view.z0 - area.z0) * scale}px`,
+      left: box.turned ? '0px' : `${-left}px`,
+      top: box.turned ? '0px' : `${-top}px`,
       width: `${(area.x1 - area.x0) * scale}px`,
       height: `${(area.z1 - area.z0) * scale}px`,
+      // a quarter turn about the map's corner, then the view's corner moved to the plan's
+      transform: box.turned ? `translate(${-top}px, ${left + box.height}px) rotate(-90deg)` : '',
     });
+    plan.classList.toggle('is-turned', box.turned);
+    drawn.turned = box.turned;
     plan.classList.toggle('is-large', large);
     where.style.bottom = `${planBottom + box.height + 6}px`;
     plan.setAttribute('aria-expanded', String(large));
