@@ -56,18 +56,9 @@ export function searchLevel(
   const grid = emptyGrid(y, spacing, bounds);
   const { nx, nz } = grid;
   const queue: number[] = [];
-  const from: Point = { x: start[0], y, z: start[1] };
-  // the start lies between places: take the nearby ones it walks to
-  const si = Math.round((start[0] - bounds.x0) / spacing);
-  const sj = Math.round((start[1] - bounds.z0) / spacing);
-  for (let i = si - 1; i <= si + 1; i++) {
-    for (let j = sj - 1; j <= sj + 1; j++) {
-      if (i < 0 || j < 0 || i >= nx || j >= nz) continue;
-      if (walksFreely(world, from, place(grid, i, j))) {
-        grid.reached[i + j * nx] = 1;
-        queue.push(i + j * nx);
-      }
-    }
+  for (const cell of startPlaces(world, grid, start)) {
+    grid.reached[cell] = 1;
+    queue.push(cell);
   }
   for (let head = 0; head < queue.length; head++) {
     const cell = queue[head];
@@ -90,6 +81,24 @@ export function searchLevel(
     }
   }
   return grid;
+}
+
+/**
+ * The places a search starts from: `start` lies between places, so the nearby ones (the nearest
+ * and its eight neighbours) it walks to freely, as cell numbers.
+ */
+function startPlaces(world: Collision, grid: Walkable, start: [number, number]): number[] {
+  const from: Point = { x: start[0], y: grid.y, z: start[1] };
+  const si = Math.round((start[0] - grid.x0) / grid.spacing);
+  const sj = Math.round((start[1] - grid.z0) / grid.spacing);
+  const cells: number[] = [];
+  for (let i = si - 1; i <= si + 1; i++) {
+    for (let j = sj - 1; j <= sj + 1; j++) {
+      if (i < 0 || j < 0 || i >= grid.nx || j >= grid.nz) continue;
+      if (walksFreely(world, from, place(grid, i, j))) cells.push(i + j * grid.nx);
+    }
+  }
+  return cells;
 }
 
 /** An empty grid over `bounds` at one eye height. */
@@ -164,19 +173,11 @@ export function searchTowards(
     return top;
   };
   const left = (p: Point) => Math.hypot(p.x - goal.x, p.z - goal.z);
-  const from: Point = { x: start[0], y, z: start[1] };
-  const si = Math.round((start[0] - bounds.x0) / spacing);
-  const sj = Math.round((start[1] - bounds.z0) / spacing);
-  for (let i = si - 1; i <= si + 1; i++) {
-    for (let j = sj - 1; j <= sj + 1; j++) {
-      if (i < 0 || j < 0 || i >= nx || j >= nz) continue;
-      const p = place(grid, i, j);
-      if (!walksFreely(world, from, p)) continue;
-      const cell = i + j * nx;
-      grid.reached[cell] = 1;
-      cost[cell] = Math.hypot(p.x - from.x, p.z - from.z);
-      push(cell, cost[cell] + left(p));
-    }
+  for (const cell of startPlaces(world, grid, start)) {
+    const p = place(grid, cell % nx, Math.floor(cell / nx));
+    grid.reached[cell] = 1;
+    cost[cell] = Math.hypot(p.x - start[0], p.z - start[1]);
+    push(cell, cost[cell] + left(p));
   }
   while (heap.length > 0) {
     const cell = pop();

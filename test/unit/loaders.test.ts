@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { Window } from 'happy-dom';
 import { Matrix4, Vector3, type Material, type Mesh, type Object3D, type Texture } from 'three';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pngHeader } from './image-headers.ts';
 import { www } from '../../tools/assets/inspect.ts';
 import { colladaToGlb } from '../../tools/glb.ts';
 import {
@@ -362,14 +363,7 @@ describe('a model that stalls ends as missing', () => {
 });
 
 describe('a texture past the budget is never decoded', () => {
-  const png = (width: number, height: number) => {
-    const bytes = Buffer.alloc(64);
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]).copy(bytes);
-    bytes.write('IHDR', 12, 'latin1');
-    bytes.writeUInt32BE(width, 16);
-    bytes.writeUInt32BE(height, 20);
-    return bytes;
-  };
+  const png = (width: number, height: number) => pngHeader(width, height, 64);
   it.each([
     ['16384 × 16384', png(16384, 16384), false],
     ['8192 × 8192', png(8192, 8192), false],

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { Window } from 'happy-dom';
 import { ColladaParser } from 'three/addons/loaders/collada/ColladaParser.js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { pngHeader } from './image-headers.ts';
 import { www } from '../../tools/assets/inspect.ts';
 import { colladaToGlb, convertWithin } from '../../tools/glb.ts';
 import {
@@ -121,14 +122,7 @@ describe('gltfTrouble', () => {
 });
 
 describe('texture sizes, read from the file’s header', () => {
-  const png = (width: number, height: number) => {
-    const bytes = Buffer.alloc(33);
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]).copy(bytes);
-    bytes.write('IHDR', 12, 'latin1');
-    bytes.writeUInt32BE(width, 16);
-    bytes.writeUInt32BE(height, 20);
-    return bytes;
-  };
+  const png = (width: number, height: number) => pngHeader(width, height);
   const jpeg = (width: number, height: number) => {
     const app0 = Buffer.from([0xff, 0xe0, 0, 4, 0, 0]);
     const sof = Buffer.from([
