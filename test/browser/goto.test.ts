@@ -2,7 +2,7 @@
 // there; a tap on a room on the enlarged plan takes them into it, upstairs by the stairs.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseURL, launch, openPage, press } from './harness.ts';
+import { baseURL, launch, openPage, press, untilPlanDrawn } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -28,15 +28,7 @@ async function openPhone(width: number, height: number) {
   const { page } = watched;
   await page.goto(`${baseURL}flat.html`);
   await page.waitForFunction(() => window.viewer !== undefined);
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(200);
-        return page.locator('.guide-plan-picture').count();
-      },
-      { timeout: 150_000, interval: 50 },
-    )
-    .toBe(2);
+  await untilPlanDrawn(page);
   // the entry walk is over before the test puts the person anywhere
   await expect
     .poll(async () => {

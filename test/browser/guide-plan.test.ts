@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseURL, launch, openPage, press } from './harness.ts';
+import { baseURL, launch, openPage, press, untilPlanDrawn } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -21,16 +21,7 @@ async function openWithPlan() {
   const { page } = watched;
   await page.goto(`${baseURL}flat.html`);
   await page.waitForFunction(() => window.viewer !== undefined);
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(200);
-        return page.locator('.guide-plan-picture').count();
-      },
-      // each slice of page time draws the house in software: slow on a busy machine
-      { timeout: 150_000, interval: 50 },
-    )
-    .toBe(2);
+  await untilPlanDrawn(page);
   // no trigger boxes: the camera stays where a test puts it
   await page.evaluate(() => {
     window.viewer!.channels = [];
@@ -186,15 +177,7 @@ describe('the floor plan in Chromium', () => {
       expect((await page.evaluate(() => performance.now())) - t0).toBeLessThan(4500);
       expect(await page.locator('.guide-plan-picture').count()).toBe(0);
       await page.evaluate(() => (window as unknown as { lose: Lose }).lose.restoreContext());
-      await expect
-        .poll(
-          async () => {
-            await page.clock.runFor(200);
-            return page.locator('.guide-plan-picture').count();
-          },
-          { timeout: 150_000, interval: 50 },
-        )
-        .toBe(2);
+      await untilPlanDrawn(page);
       // the pictures are drawings of the house, not blank paper
       const tones = await page.evaluate(() =>
         [...document.querySelectorAll<HTMLCanvasElement>('.guide-plan-picture')].map((c) => {

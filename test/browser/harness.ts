@@ -219,3 +219,19 @@ export async function landscapePhone(page: Page, angle: 90 | 270): Promise<void>
     screenOrientation: { type: angle === 90 ? 'landscapePrimary' : 'landscapeSecondary', angle },
   });
 }
+
+/**
+ * Runs the page's paused clock until both storeys of the floor plan are drawn. Each slice of
+ * page time draws the house in software: slow on a busy machine.
+ */
+export async function untilPlanDrawn(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(200);
+        return page.locator('.guide-plan-picture').count();
+      },
+      { timeout: 150_000, interval: 50 },
+    )
+    .toBe(2);
+}
