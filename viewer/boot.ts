@@ -1,16 +1,28 @@
 /**
  * The viewer pages' entry: small, and free of three.js, so that the help card is on screen at
- * once, while the rest of the viewer arrives and starts (on a phone, a second or more). The
- * house's first-view textures are asked for here, beside the model the page preloads.
+ * once, while the rest of the viewer arrives and starts (on a phone, a second or more). Once
+ * the card is on screen, the house model, its first-view textures and the rest of the viewer
+ * are asked for together: before it, the first paint has the link to itself.
  */
 import './viewer.css';
 import './guide/guide.css';
 import { startGuide } from './guide/early.ts';
-import { firstViewTextures, prefetchTextures, readManifest } from './texture-prefetch.ts';
+import {
+  firstViewTextures,
+  prefetchTextures,
+  preloadHouse,
+  readManifest,
+} from './texture-prefetch.ts';
 import { variants } from './variants/settings.ts';
 
-prefetchTextures(firstViewTextures(readManifest(document)), document.baseURI);
 const name = document.body.dataset.variant as keyof typeof variants;
 const variant = variants[name] ?? variants.flat;
 const early = startGuide(variant, window.innerWidth, window.innerHeight);
-void import('./open.ts').then(({ openPage }) => openPage(variant, early));
+const manifest = readManifest(document);
+void early.shown
+  .then(() => {
+    preloadHouse(document, manifest);
+    prefetchTextures(firstViewTextures(manifest), document.baseURI);
+    return import('./open.ts');
+  })
+  .then(({ openPage }) => openPage(variant, early));

@@ -1,7 +1,9 @@
+import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
 import {
   firstViewTextures,
   houseAsset,
+  preloadHouse,
   readManifest,
   type AssetManifest,
 } from '../../viewer/texture-prefetch.ts';
@@ -39,5 +41,26 @@ describe("the first view's textures", () => {
     expect(firstViewTextures(readManifest(page(manifest)))).toEqual(['img/a.jpg']);
     expect(firstViewTextures(readManifest(page('{not json')))).toEqual([]);
     expect(firstViewTextures(readManifest(undefined))).toEqual([]);
+  });
+});
+
+describe("the house model's early fetch", () => {
+  it.each([
+    ['its conversion where the manifest names one', model([]), 'f.glb'],
+    ['its document without one', {}, 'img/Unit%20B.dae'],
+  ])('asks for %s, as the loader will', async (_, manifest, href) => {
+    const window = new Window({ url: 'https://example.test/flat.html' });
+    try {
+      const doc = window.document as unknown as Document;
+      preloadHouse(doc, manifest);
+      const links = doc.head.querySelectorAll('link');
+      expect(links).toHaveLength(1);
+      expect(links[0].getAttribute('rel')).toBe('preload');
+      expect(links[0].getAttribute('as')).toBe('fetch');
+      expect(links[0].getAttribute('crossorigin')).toBe('anonymous');
+      expect(links[0].getAttribute('href')).toBe(href);
+    } finally {
+      await window.happyDOM.close();
+    }
   });
 });
