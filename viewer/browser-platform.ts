@@ -170,6 +170,10 @@ export function browserPlatform(root: HTMLElement = document.body): BrowserPlatf
     }
     return image;
   };
+  // The window's size, read again only after it has changed: reading it makes the browser lay
+  // out the page there and then, and the guide asks for it every frame after writing to it.
+  let size: { width: number; height: number } | null = null;
+  window.addEventListener('resize', () => (size = null));
   return {
     setInterval(tick, ms) {
       const id = window.setInterval(tick, ms);
@@ -179,7 +183,7 @@ export function browserPlatform(root: HTMLElement = document.body): BrowserPlatf
       const id = window.requestAnimationFrame(frame);
       return () => window.cancelAnimationFrame(id);
     },
-    windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    windowSize: () => (size ??= { width: window.innerWidth, height: window.innerHeight }),
     screenAngle,
     async prepareRenderer(width, height) {
       if (prepared) return;
