@@ -1,8 +1,8 @@
 /**
  * The viewer pages' entry: small, and free of three.js, so that the help card is on screen at
- * once, while the rest of the viewer arrives and starts (on a phone, a second or more). Once
- * the card is on screen, the house model, its first-view textures and the rest of the viewer
- * are asked for together: before it, the first paint has the link to itself.
+ * once, while the rest of the viewer arrives and starts (on a phone, a second or more). The
+ * house model and its first-view textures are asked for once the card is on screen: before it,
+ * the first paint shares the link only with the viewer's own code.
  */
 import './viewer.css';
 import './guide/guide.css';
@@ -19,10 +19,8 @@ const name = document.body.dataset.variant as keyof typeof variants;
 const variant = variants[name] ?? variants.flat;
 const early = startGuide(variant, window.innerWidth, window.innerHeight);
 const manifest = readManifest(document);
-void early.shown
-  .then(() => {
-    preloadHouse(document, manifest);
-    prefetchTextures(firstViewTextures(manifest), document.baseURI);
-    return import('./open.ts');
-  })
-  .then(({ openPage }) => openPage(variant, early));
+void early.shown.then(() => {
+  preloadHouse(document, manifest);
+  prefetchTextures(firstViewTextures(manifest), document.baseURI);
+});
+void import('./open.ts').then(({ openPage }) => openPage(variant, early));
