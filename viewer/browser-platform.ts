@@ -76,6 +76,14 @@ function motionAccessAtStart(): MotionAccess {
   return typeof motionPermission()?.requestPermission === 'function' ? 'ask' : 'granted';
 }
 
+/** The part of three's program that asks the GPU for its link's outcome and its uniforms. */
+interface LinkedProgram {
+  getUniforms(): unknown;
+}
+
+/** How long one task asks for linked programs before leaving the rest to the next, ms. */
+const linkTaskMs = 12;
+
 /** A renderer, and the sizing of its drawing buffer to a window of `w` × `h` CSS pixels. */
 interface MadeRenderer {
   renderer: WebGLRenderer;
@@ -102,12 +110,26 @@ function makeRenderer(root: HTMLElement): MadeRenderer {
   // Without parallel shader compiling, three's compileAsync only warns and polls: compile in a
   // task of its own instead, still before the house joins the scene, so that its first frame
   // does not stall, and settle after it, so that neither the task that asked nor what waits for
-  // the compile is made longer by it.
+  // the compile is made longer by it. The GPU finishes linking a program only when first asked
+  // about it, which three does in the first frame that draws with it: ask here instead, in
+  // tasks of their own.
   let disposed = false;
   if (!renderer.extensions.has('KHR_parallel_shader_compile')) {
     renderer.compileAsync = async (object, camera, scene) => {
       await nextTask();
-      if (!disposed) renderer.compile(object, camera, scene);
+      if (disposed) return object;
+      const materials = renderer.compile(object, camera, scene);
+      await nextTask();
+      let since = performance.now();
+      for (const material of materials) {
+        if (disposed) break;
+        if (performance.now() - since > linkTaskMs) {
+          await nextTask();
+          since = performance.now();
+        }
+        const made = renderer.properties.get(material) as { currentProgram?: LinkedProgram };
+        made.currentProgram?.getUniforms();
+      }
       await nextTask();
       return object;
     };
