@@ -192,10 +192,11 @@ export function browserPlatform(root: HTMLElement = document.body): BrowserPlatf
     }
     return image;
   };
-  // The window's size, read again only after it has changed: reading it makes the browser lay
-  // out the page there and then, and the guide asks for it every frame after writing to it.
+  // The window's size, while the viewer listens read again only after it has changed: reading
+  // it makes the browser lay out the page there and then, and the guide asks for it every frame
+  // after writing to it.
   let size: { width: number; height: number } | null = null;
-  window.addEventListener('resize', () => (size = null));
+  let sizeWatched = false;
   return {
     setInterval(tick, ms) {
       const id = window.setInterval(tick, ms);
@@ -205,7 +206,11 @@ export function browserPlatform(root: HTMLElement = document.body): BrowserPlatf
       const id = window.requestAnimationFrame(frame);
       return () => window.cancelAnimationFrame(id);
     },
-    windowSize: () => (size ??= { width: window.innerWidth, height: window.innerHeight }),
+    windowSize() {
+      const now = size ?? { width: window.innerWidth, height: window.innerHeight };
+      if (sizeWatched) size = now;
+      return now;
+    },
     screenAngle,
     async prepareRenderer(width, height) {
       if (prepared) return;
@@ -259,6 +264,12 @@ export function browserPlatform(root: HTMLElement = document.body): BrowserPlatf
       toggle.addEventListener('click', () => handlers.toggle(), { signal });
       watchTaps(toggle, (at) => handlers.tap(at), signal);
       holdWakeLock(signal);
+      sizeWatched = true;
+      window.addEventListener('resize', () => (size = null), { signal });
+      signal.addEventListener('abort', () => {
+        sizeWatched = false;
+        size = null;
+      });
       return () => lifetime.abort();
     },
     requestMotionPermission() {
