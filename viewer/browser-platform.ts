@@ -192,9 +192,9 @@ export function browserPlatform(root: HTMLElement = document.body): BrowserPlatf
     }
     return image;
   };
-  // The window's size, while the viewer listens read again only after it has changed: reading
-  // it makes the browser lay out the page there and then, and the guide asks for it every frame
-  // after writing to it.
+  // The window's size, while the viewer listens read again only after it has changed or a new
+  // frame has begun: reading it makes the browser lay out the page there and then, and the
+  // guide asks for it every frame after writing to it.
   let size: { width: number; height: number } | null = null;
   let sizeWatched = false;
   return {
@@ -203,7 +203,12 @@ export function browserPlatform(root: HTMLElement = document.body): BrowserPlatf
       return () => window.clearInterval(id);
     },
     requestFrame(frame) {
-      const id = window.requestAnimationFrame(frame);
+      // Read afresh once a frame, at its start, before the frame has written to the page.
+      const id = window.requestAnimationFrame((t) => {
+        size = null;
+        if (sizeWatched) size = { width: window.innerWidth, height: window.innerHeight };
+        frame(t);
+      });
       return () => window.cancelAnimationFrame(id);
     },
     windowSize() {
