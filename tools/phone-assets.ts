@@ -2,8 +2,8 @@
  * The build's phone assets: each COLLADA model under www/ converted to binary glTF (gzipped:
  * static hosts seldom compress glTF themselves), smaller copies of the big pictures
  * (tools/assets/variants.ts), the favicon, and in every viewer page a list of what was made
- * (a `<meta name="asset-manifest">`, read by viewer/browser-loaders.ts) and a preload of the
- * house model, so that its fetch starts with the page and not with the script.
+ * (a `<meta name="asset-manifest">`, read by viewer/browser-loaders.ts, whose entry also
+ * starts the house model's fetch from it, viewer/texture-prefetch.ts).
  *
  * A conversion is named for the content hash of the .dae it came from, so a page never takes a
  * conversion of another version of the document; a .dae the conversion cannot carry is left out
@@ -20,7 +20,6 @@ import { REVISION } from 'three';
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
 import { conversionName, manifestMetaName, type AssetManifest } from '../viewer/asset-manifest.ts';
 import { mendModelText } from '../viewer/model-checks.ts';
-import { houseAsset } from '../viewer/model-paths.ts';
 import {
   encodeVariant,
   variantRecipes,
@@ -175,21 +174,13 @@ export async function makePhoneAssets(
   return { files, manifest };
 }
 
-/** The head tags of a viewer page: the manifest, and the house model's fetch begun at once. */
+/** The head tags of a viewer page: the manifest. */
 export function viewerPageTags(manifest: AssetManifest): HtmlTagDescriptor[] {
-  const house = manifest.models?.[houseAsset]?.file ?? houseAsset;
   return [
     {
       tag: 'meta',
       attrs: { name: manifestMetaName, content: JSON.stringify(manifest) },
       injectTo: 'head',
-    },
-    {
-      tag: 'link',
-      // The loader's fetch() is a same-origin CORS request: crossorigin makes the preload one too.
-      attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: encodeURI(house) },
-      // First in the head: the request goes out before the scripts and styles are asked for.
-      injectTo: 'head-prepend',
     },
   ];
 }
@@ -235,7 +226,7 @@ export function phoneAssets(): Plugin {
       }
     },
     transformIndexHtml: {
-      // After Vite's own pass, which would try to bundle the preloaded file.
+      // After Vite's own pass, which need not see the manifest.
       order: 'post',
       async handler(html) {
         if (!/<body[^>]*\bdata-variant=/.test(html)) return;

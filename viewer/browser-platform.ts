@@ -76,6 +76,14 @@ function motionAccessAtStart(): MotionAccess {
   return typeof motionPermission()?.requestPermission === 'function' ? 'ask' : 'granted';
 }
 
+/** The part of three's program that asks the GPU for its link's outcome and its uniforms. */
+interface LinkedProgram {
+  getUniforms(): unknown;
+}
+
+/** How long one task asks for linked programs before leaving the rest to the next, ms. */
+const linkTaskMs = 12;
+
 /** A renderer, and the sizing of its drawing buffer to a window of `w` × `h` CSS pixels. */
 interface MadeRenderer {
   renderer: WebGLRenderer;
@@ -102,12 +110,26 @@ function makeRenderer(root: HTMLElement): MadeRenderer {
   // Without parallel shader compiling, three's compileAsync only warns and polls: compile in a
   // task of its own instead, still before the house joins the scene, so that its first frame
   // does not stall, and settle after it, so that neither the task that asked nor what waits for
-  // the compile is made longer by it.
+  // the compile is made longer by it. The GPU finishes linking a program only when first asked
+  // about it, which three does in the first frame that draws with it: ask here instead, in
+  // tasks of their own.
   let disposed = false;
   if (!renderer.extensions.has('KHR_parallel_shader_compile')) {
     renderer.compileAsync = async (object, camera, scene) => {
       await nextTask();
-      if (!disposed) renderer.compile(object, camera, scene);
+      if (disposed) return object;
+      const materials = renderer.compile(object, camera, scene);
+      await nextTask();
+      let since = performance.now();
+      for (const material of materials) {
+        if (disposed) break;
+        if (performance.now() - since > linkTaskMs) {
+          await nextTask();
+          since = performance.now();
+        }
+        const made = renderer.properties.get(material) as { currentProgram?: LinkedProgram };
+        made.currentProgram?.getUniforms();
+      }
       await nextTask();
       return object;
     };
@@ -170,16 +192,30 @@ export function browserPlatform(root: HTMLElement = document.body): BrowserPlatf
     }
     return image;
   };
+  // The window's size, while the viewer listens read again only after it has changed or a new
+  // frame has begun: reading it makes the browser lay out the page there and then, and the
+  // guide asks for it every frame after writing to it.
+  let size: { width: number; height: number } | null = null;
+  let sizeWatched = false;
   return {
     setInterval(tick, ms) {
       const id = window.setInterval(tick, ms);
       return () => window.clearInterval(id);
     },
     requestFrame(frame) {
-      const id = window.requestAnimationFrame(frame);
+      // Read afresh once a frame, at its start, before the frame has written to the page.
+      const id = window.requestAnimationFrame((t) => {
+        size = null;
+        if (sizeWatched) size = { width: window.innerWidth, height: window.innerHeight };
+        frame(t);
+      });
       return () => window.cancelAnimationFrame(id);
     },
-    windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    windowSize() {
+      const now = size ?? { width: window.innerWidth, height: window.innerHeight };
+      if (sizeWatched) size = now;
+      return now;
+    },
     screenAngle,
     async prepareRenderer(width, height) {
       if (prepared) return;
@@ -233,6 +269,12 @@ export function browserPlatform(root: HTMLElement = document.body): BrowserPlatf
       toggle.addEventListener('click', () => handlers.toggle(), { signal });
       watchTaps(toggle, (at) => handlers.tap(at), signal);
       holdWakeLock(signal);
+      sizeWatched = true;
+      window.addEventListener('resize', () => (size = null), { signal });
+      signal.addEventListener('abort', () => {
+        sizeWatched = false;
+        size = null;
+      });
       return () => lifetime.abort();
     },
     requestMotionPermission() {

@@ -383,11 +383,19 @@ export function textureFits(
 /** How much of an image file is read for its size: a JPEG's frame header can follow metadata. */
 export const imageHeadBytes = 256 * 1024;
 
+/** How much is read first: copying a whole head of every texture costs a phone's thread. */
+const imageFirstBytes = 16 * 1024;
+
 /**
  * True when an image file may be decoded here (`textureFits`), judged from its header before
  * any decoding; a header that tells no size is left to the decoder.
  */
 export async function imageFileFits(blob: Blob, maxSide?: number): Promise<boolean> {
-  const size = imageSize(new Uint8Array(await blob.slice(0, imageHeadBytes).arrayBuffer()));
+  const head = (bytes: number) => blob.slice(0, bytes).arrayBuffer();
+  // Most headers are in the first bytes: the whole head is read only where they are not.
+  let size = imageSize(new Uint8Array(await head(imageFirstBytes)));
+  if (size === null && blob.size > imageFirstBytes) {
+    size = imageSize(new Uint8Array(await head(imageHeadBytes)));
+  }
   return size === null || textureFits(size, maxSide);
 }

@@ -279,7 +279,7 @@ function inputHandlers(state: ViewerState): Handlers {
 /**
  * Opens a viewer: builds the state, scene, handlers, timers and frame loop, in that order. The
  * first frame is drawn from the display's frame callback, not here, so opening never blocks on
- * a draw.
+ * a draw, and once the first programs are compiled, where the renderer compiles ahead.
  */
 export function openViewer(variant: VariantSettings, platform: Platform): ViewerHandle {
   const state = createState(variant, platform);
@@ -299,8 +299,8 @@ export function openViewer(variant: VariantSettings, platform: Platform): Viewer
   stops.push(watchImmersive(state));
   addSkyAndPanels(state);
   // The GPU starts on the sky's and the panels' programs now, while the page goes on loading,
-  // so that the first frame finds them ready instead of waiting for them.
-  state.renderer.compileAsync?.(state.scene, state.camera).catch(() => {});
+  // and the first frame waits for them: drawn before, it would compile them inside itself.
+  const compiled = state.renderer.compileAsync?.(state.scene, state.camera);
   const tick = (fn: () => void) => guarded(() => keepingPose(state, fn), undefined);
   stops.push(
     platform.setInterval(
@@ -314,7 +314,11 @@ export function openViewer(variant: VariantSettings, platform: Platform): Viewer
       80,
     ),
   );
-  state.cancelFrame = platform.requestFrame((t) => animate(state, t));
+  const firstFrame = () => {
+    if (!state.closed) state.cancelFrame = platform.requestFrame((t) => animate(state, t));
+  };
+  if (compiled) compiled.then(firstFrame, firstFrame);
+  else firstFrame();
   stops.push(
     platform.setInterval(
       guarded(() => layoutTick(state), undefined),

@@ -24,6 +24,27 @@ export function firstViewTextures(manifest: AssetManifest): string[] {
   return [...new Set(paths)];
 }
 
+/** The house model's file, by path: its conversion where the manifest names one, else itself. */
+export function houseFile(manifest: AssetManifest): string {
+  return manifest.models?.[houseAsset]?.file ?? houseAsset;
+}
+
+/**
+ * Starts the house model's fetch with a `<link rel="preload">` in `doc`'s head, which the
+ * loader's fetch of the same URL then takes over. The page asks for it once its first paint is
+ * out rather than in its HTML: on a slow link the model's bytes would share the line with the
+ * page's styles and fonts and hold back the help card's first paint.
+ */
+export function preloadHouse(doc: Document, manifest: AssetManifest): void {
+  const link = doc.createElement('link');
+  link.rel = 'preload';
+  link.as = 'fetch';
+  // The loader's fetch() is a same-origin CORS request: crossorigin makes the preload one too.
+  link.crossOrigin = 'anonymous';
+  link.setAttribute('href', encodeURI(houseFile(manifest)));
+  doc.head.append(link);
+}
+
 /**
  * Whether a browser of user agent `ua` decodes images into bitmaps as the loaders want: it needs
  * `createImageBitmap` and `fetch`, and Safari before 17 and Firefox before 98 mishandle the

@@ -114,7 +114,7 @@ export const anyModel = /\/img\/[^/]+\.(?:dae|glb(?:\.gz)?)$/;
 /**
  * Holds every model back, as a slow link would: the viewer waits for the house and rooms, whose
  * drawing in software WebGL is slow, in tests that do not need them drawn. The conversions
- * answer 404 (the page preloads the house's, and its load event waits for that), and the
+ * answer 404 (the page asks for the house's once it has painted), and the
  * documents the viewer then asks for never answer, so the house is still on its way, not
  * known to be missing (which would bring up the card that says so).
  */

@@ -12,6 +12,7 @@ import { colladaToGlb, convertWithin } from '../../tools/glb.ts';
 import {
   colladaTrouble,
   gltfTrouble,
+  imageFileFits,
   imageSize,
   modelBudget,
   textureFits,
@@ -172,6 +173,26 @@ describe('texture sizes, read from the file’s header', () => {
   it('leaves a header it cannot read to the browser', () => {
     expect(imageSize(Buffer.from('not an image'))).toBe(null);
     expect(imageSize(Buffer.from([0xff, 0xd8, 0xff]))).toBe(null);
+  });
+
+  it.each([
+    ['at the start', 0, false],
+    ['after 20 KiB of metadata', 20 * 1024, false],
+    ['after 300 KiB of metadata, past what is read (left to the browser)', 300 * 1024, true],
+  ])('judges a file by its frame header %s', async (_, metadata, fits) => {
+    // APP1 segments of at most 64 KiB each, then the frame header of an image over the budget
+    const segments: Buffer[] = [];
+    for (let left = metadata; left > 0; left -= 60_000) {
+      const length = Math.min(left, 60_000);
+      const segment = Buffer.alloc(length + 4);
+      segment.writeUInt16BE(0xffe1, 0);
+      segment.writeUInt16BE(length + 2, 2);
+      segments.push(segment);
+    }
+    const big = jpeg(16384, 16384);
+    const file = Buffer.concat([big.subarray(0, 2), ...segments, big.subarray(2)]);
+    expect(await imageFileFits(new Blob([file]))).toBe(fits);
+    expect(await imageFileFits(new Blob([png(640, 480)]))).toBe(true);
   });
 });
 

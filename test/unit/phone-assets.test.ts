@@ -129,21 +129,14 @@ describe('model conversions', () => {
 });
 
 describe('the viewer pages', () => {
-  it('carry the manifest, and preload the house’s conversion, or its document without one', () => {
+  it('carry the manifest', () => {
     const hash = 'ab'.repeat(32);
     const manifest = {
       models: { 'img/Unit B.dae': { sha256: hash, file: conversionName('img/Unit B.dae', hash) } },
     };
-    const [meta, preload] = viewerPageTags(manifest);
+    const [meta] = viewerPageTags(manifest);
     const content = (meta.attrs as Record<string, string>).content;
     expect(readManifest({ querySelector: () => ({ content }) } as never)).toEqual(manifest);
-    expect(preload.attrs).toMatchObject({
-      rel: 'preload',
-      as: 'fetch',
-      crossorigin: 'anonymous',
-      href: `img/Unit%20B.${hash.slice(0, 16)}.glb.gz`,
-    });
-    expect(viewerPageTags({})[1].attrs).toMatchObject({ href: 'img/Unit%20B.dae' });
   });
 
   it('get a favicon of three sizes', () => {

@@ -1,6 +1,7 @@
+import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
 import { readManifest, type AssetManifest } from '../../viewer/asset-manifest.ts';
-import { bitmapsWorkFor, firstViewTextures } from '../../viewer/texture-prefetch.ts';
+import { bitmapsWorkFor, firstViewTextures, preloadHouse } from '../../viewer/texture-prefetch.ts';
 import { houseAsset } from '../../viewer/model-paths.ts';
 
 const model = (textures: unknown) =>
@@ -60,5 +61,26 @@ describe('which browsers decode textures as bitmaps', () => {
     ['a browser without fetch', agents.chromeAndroid, true, false, false],
   ])('%s', (_, ua, bitmaps, fetch, expected) => {
     expect(bitmapsWorkFor(ua, bitmaps, fetch)).toBe(expected);
+  });
+});
+
+describe("the house model's early fetch", () => {
+  it.each([
+    ['its conversion where the manifest names one', model([]), 'f.glb'],
+    ['its document without one', {}, 'img/Unit%20B.dae'],
+  ])('asks for %s, as the loader will', async (_, manifest, href) => {
+    const window = new Window({ url: 'https://example.test/flat.html' });
+    try {
+      const doc = window.document as unknown as Document;
+      preloadHouse(doc, manifest);
+      const links = doc.head.querySelectorAll('link');
+      expect(links).toHaveLength(1);
+      expect(links[0].getAttribute('rel')).toBe('preload');
+      expect(links[0].getAttribute('as')).toBe('fetch');
+      expect(links[0].getAttribute('crossorigin')).toBe('anonymous');
+      expect(links[0].getAttribute('href')).toBe(href);
+    } finally {
+      await window.happyDOM.close();
+    }
   });
 });

@@ -159,6 +159,9 @@ export function createPlanView(layer: GuideLayer, state: ViewerState, guide: Gui
     yaw: NaN,
     room: '',
     turned: false,
+    /** The map's size, px: the mark is moved in it by a transform alone, which needs no layout. */
+    mapWidth: 0,
+    mapHeight: 0,
   };
 
   /** Puts the storeys' pictures and the rooms' names into the plan. */
@@ -231,7 +234,8 @@ export function createPlanView(layer: GuideLayer, state: ViewerState, guide: Gui
       plan.dataset.level = String(level);
       setText(name, levelName(level, guide.levels.length));
       setText(floorName, levelName(guide.level, guide.levels.length));
-      Object.assign(drawn, { large: guide.planLarge, width, height, level });
+      // the mark is put again on the map's new size
+      Object.assign(drawn, { large: guide.planLarge, width, height, level, x: NaN });
     }
     const { x, z } = state.camera.position;
     const here = level === guide.level ? roomAt(houseRooms, guide.levels, level, x, z) : null;
@@ -246,9 +250,9 @@ export function createPlanView(layer: GuideLayer, state: ViewerState, guide: Gui
     const yaw = state.camera.rotation.y;
     if (x === drawn.x && z === drawn.z && yaw === drawn.yaw) return;
     const at = planPoint(area, x, z);
-    you.style.left = `${at.u * 100}%`;
-    you.style.top = `${at.v * 100}%`;
-    you.style.transform = `translate(-50%, -50%) rotate(${headingTurn(yaw)}rad)`;
+    const left = at.u * drawn.mapWidth;
+    const top = at.v * drawn.mapHeight;
+    you.style.transform = `translate(${left}px, ${top}px) translate(-50%, -50%) rotate(${headingTurn(yaw)}rad)`;
     Object.assign(drawn, { x, z, yaw });
   };
 
@@ -266,11 +270,13 @@ export function createPlanView(layer: GuideLayer, state: ViewerState, guide: Gui
     plan.style.height = `${box.height}px`;
     const left = (view.x0 - area.x0) * scale;
     const top = (view.z0 - area.z0) * scale;
+    drawn.mapWidth = (area.x1 - area.x0) * scale;
+    drawn.mapHeight = (area.z1 - area.z0) * scale;
     Object.assign(map.style, {
       left: box.turned ? '0px' : `${-left}px`,
       top: box.turned ? '0px' : `${-top}px`,
-      width: `${(area.x1 - area.x0) * scale}px`,
-      height: `${(area.z1 - area.z0) * scale}px`,
+      width: `${drawn.mapWidth}px`,
+      height: `${drawn.mapHeight}px`,
       // a quarter turn about the map's corner, then the view's corner moved to the plan's
       transform: box.turned ? `translate(${-top}px, ${left + box.height}px) rotate(-90deg)` : '',
     });
