@@ -3,7 +3,7 @@
 // in both eyes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { seenThroughLens, overlayDistance, type EyeOptics } from '../../viewer/headset/optics.ts';
+import { overlayDistance, seenAngles, type EyeOptics } from '../../viewer/headset/optics.ts';
 import type { ViewerProfile } from '../../viewer/headset/profile.ts';
 import { baseURL, launch, openPage, press, withoutModels } from './harness.ts';
 
@@ -48,14 +48,8 @@ const middles = (page: Page, selector: string) =>
   );
 
 /** The angles (degrees, x right, y up) from an eye's lens axis at which it sees screen point p. */
-function seenAt(o: EyeOptics, profile: ViewerProfile, p: { x: number; y: number }) {
-  const [x, y] = seenThroughLens(
-    profile.k,
-    (p.x - o.lensX) * o.tanPerPixel,
-    (o.lensY - p.y) * o.tanPerPixel,
-  );
-  return { x: (Math.atan(x) * 180) / Math.PI, y: (Math.atan(y) * 180) / Math.PI };
-}
+const seenAt = (o: EyeOptics, profile: ViewerProfile, p: { x: number; y: number }) =>
+  seenAngles(o, profile.k, p);
 
 /** Each shown element matching `selector` is in its own eye, seen at the same angle by both. */
 async function expectFused(page: Page, selector: string) {

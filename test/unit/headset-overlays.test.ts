@@ -3,7 +3,7 @@ import { eyeAnchors, gaugeBelow } from '../../viewer/headset/overlay-anchors.ts'
 import {
   eyeOptics,
   overlayDistance,
-  seenThroughLens,
+  seenAngles,
   type EyeOptics,
 } from '../../viewer/headset/optics.ts';
 import { defaultLenses, viewerPresets, type ViewerProfile } from '../../viewer/headset/profile.ts';
@@ -19,15 +19,9 @@ const phone = (lenses = defaultLenses, screenWidth = 0.1398): ViewerProfile => (
   screenWidth,
 });
 
-/** The eye's angles (degrees, x right, y up) from its lens axis at which it sees screen point p. */
-function seenAt(o: EyeOptics, profile: ViewerProfile, p: { x: number; y: number }) {
-  const [x, y] = seenThroughLens(
-    profile.k,
-    (p.x - o.lensX) * o.tanPerPixel,
-    (o.lensY - p.y) * o.tanPerPixel,
-  );
-  return { x: (Math.atan(x) * 180) / Math.PI, y: (Math.atan(y) * 180) / Math.PI };
-}
+/** The angles (degrees, x right, y up) from an eye's lens axis at which it sees screen point p. */
+const seenAt = (o: EyeOptics, profile: ViewerProfile, p: { x: number; y: number }) =>
+  seenAngles(o, profile.k, p);
 
 const screens = [
   ['844 × 390, a 6.1" phone', 844, 390, phone(defaultLenses, 0.1398)],

@@ -163,3 +163,20 @@ export function overlayPoint(
   const inwards = -optics.offset / overlayDistance;
   return screenPoint(optics, profile.k, inwards, up);
 }
+
+/**
+ * The angles, degrees (x right, y up), from an eye's lens axis at which the eye sees the screen
+ * point `p` (CSS px from the surface's top-left) through the lens: the inverse of `screenPoint`.
+ */
+export function seenAngles(
+  optics: EyeOptics,
+  k: readonly [number, number],
+  p: { x: number; y: number },
+): { x: number; y: number } {
+  const [x, y] = seenThroughLens(
+    k,
+    (p.x - optics.lensX) * optics.tanPerPixel,
+    (optics.lensY - p.y) * optics.tanPerPixel,
+  );
+  return { x: (Math.atan(x) * 180) / Math.PI, y: (Math.atan(y) * 180) / Math.PI };
+}
