@@ -5,7 +5,7 @@
 import type { Pictogram } from './help.ts';
 
 /** Every pictogram the guide draws. */
-export type PictureName = Pictogram | 'home' | 'pause' | 'nogl';
+export type PictureName = Pictogram | 'home' | 'pause' | 'nogl' | 'settings';
 
 /** Each drawing: stroked paths, and paths filled solid. */
 const drawings: Record<PictureName, { stroke: string[]; fill?: string[] }> = {
@@ -53,6 +53,15 @@ const drawings: Record<PictureName, { stroke: string[]; fill?: string[] }> = {
   pause: { stroke: ['M18 12v24M30 12v24'] },
   nogl: {
     stroke: ['M24 4l18 10v20L24 44 6 34V14z', 'M6 14l18 10 18-10M24 24v20', 'M6 6l36 36'],
+  },
+  // three sliders
+  settings: {
+    stroke: ['M6 12h36M6 24h36M6 36h36'],
+    fill: [
+      'M16 7a5 5 0 1 1 0 10a5 5 0 1 1 0-10z',
+      'M30 19a5 5 0 1 1 0 10a5 5 0 1 1 0-10z',
+      'M20 31a5 5 0 1 1 0 10a5 5 0 1 1 0-10z',
+    ],
   },
 };
 

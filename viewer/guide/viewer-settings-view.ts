@@ -7,35 +7,7 @@ import { browserViewerProfile, profileStore, screenLongSide } from '../headset/b
 import { showViewerSettings } from '../headset/settings-view.ts';
 import type { ViewerState } from '../state.ts';
 import { make, ownPointer, setShown, type GuideLayer } from './layer.ts';
-
-/** Three sliders: the settings' picture. */
-function slidersPicture(doc: Document): SVGSVGElement {
-  const ns = 'http://www.w3.org/2000/svg';
-  const svg = doc.createElementNS(ns, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('width', '24');
-  svg.setAttribute('height', '24');
-  svg.setAttribute('aria-hidden', 'true');
-  const path = doc.createElementNS(ns, 'path');
-  path.setAttribute('d', 'M3 6h18M3 12h18M3 18h18');
-  path.setAttribute('stroke', 'currentColor');
-  path.setAttribute('stroke-width', '2');
-  path.setAttribute('stroke-linecap', 'round');
-  svg.append(path);
-  for (const [x, y] of [
-    [8, 6],
-    [15, 12],
-    [10, 18],
-  ]) {
-    const knob = doc.createElementNS(ns, 'circle');
-    knob.setAttribute('cx', String(x));
-    knob.setAttribute('cy', String(y));
-    knob.setAttribute('r', '2.6');
-    knob.setAttribute('fill', 'currentColor');
-    svg.append(knob);
-  }
-  return svg;
-}
+import { pictogram } from './pictograms.ts';
 
 /** Builds the button; returns the frame's draw. */
 export function createViewerSettingsView(layer: GuideLayer, state: ViewerState) {
@@ -43,7 +15,7 @@ export function createViewerSettingsView(layer: GuideLayer, state: ViewerState) 
   // a round button in the screen's corner, where the lens shows nothing
   const button = make(doc, 'button', 'guide-viewer-settings guide-control');
   button.type = 'button';
-  button.append(slidersPicture(doc));
+  button.append(pictogram(doc, 'settings', 24));
   button.setAttribute('aria-label', 'Viewer settings');
   button.title = 'Viewer settings';
   ownPointer(button);

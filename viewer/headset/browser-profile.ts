@@ -2,22 +2,14 @@
  * The viewer profile in a browser: the link's `viewer` parameter, what the person saved in the
  * page's storage, and the screen's size in CSS pixels.
  */
+import { localStore, type SettingStore } from '../collision-setting.ts';
 import { profileStorageKey, resolveProfile, type ViewerProfile } from './profile.ts';
 
 /** The storage calls the profile needs; the browser's `localStorage` fits this shape. */
-export interface ProfileStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
+export type ProfileStore = Pick<SettingStore, 'getItem' | 'setItem'>;
 
 /** The page's storage, or null where the browser keeps none (or refuses it). */
-export function profileStore(): ProfileStore | null {
-  try {
-    return (globalThis as { localStorage?: ProfileStore }).localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
+export const profileStore: () => ProfileStore | null = localStore;
 
 /** The screen's long side in CSS pixels. */
 export function screenLongSide(): number {

@@ -14,6 +14,7 @@ import {
   type ViewerProfile,
 } from './profile.ts';
 import { saveViewerProfile, type ProfileStore } from './browser-profile.ts';
+import { make } from '../guide/layer.ts';
 
 export interface SettingsOptions {
   /** The profile in force, which the card starts from. */
@@ -32,18 +33,6 @@ const sameLenses = (a: ViewerProfile, b: (typeof viewerPresets)[number]['lenses'
   (Object.keys(b) as (keyof typeof b)[]).every((key) =>
     key === 'k' ? a.k[0] === b.k[0] && a.k[1] === b.k[1] : a[key] === b[key],
   );
-
-const el = <K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  className: string,
-  text?: string,
-) => {
-  const element = doc.createElement(tag);
-  element.className = className;
-  if (text !== undefined) element.textContent = text;
-  return element;
-};
 
 /**
  * Builds the card into `parent`, its line no wider than its ruler's box: it is built once to
@@ -70,31 +59,31 @@ function createViewerSettings(
   room: number,
 ): HTMLFormElement {
   const { profile, screenPixels, store } = options;
-  const form = el(doc, 'form', 'viewer-settings');
+  const form = make(doc, 'form', 'viewer-settings');
   form.noValidate = true;
-  form.append(el(doc, 'h2', 'viewer-settings-title', 'Your viewer and phone'));
+  form.append(make(doc, 'h2', 'viewer-settings-title', 'Your viewer and phone'));
 
-  const pick = el(doc, 'select', 'viewer-settings-preset');
+  const pick = make(doc, 'select', 'viewer-settings-preset');
   viewerPresets.forEach((preset, i) => pick.append(new Option(preset.name, String(i))));
   const match = viewerPresets.findIndex((p) => sameLenses(profile, p.lenses));
   if (match < 0) pick.append(new Option('As the link set it', 'own'));
   pick.value = match < 0 ? 'own' : String(match);
-  const pickLabel = el(doc, 'label', 'viewer-settings-field', 'Viewer');
+  const pickLabel = make(doc, 'label', 'viewer-settings-field', 'Viewer');
   pickLabel.append(pick);
 
   const edge = rulerEdge(profile.screenWidth, screenPixels, room);
   const edgeName = edge === bankCardWidth ? 'long' : 'short';
-  const how = el(
+  const how = make(
     doc,
     'p',
     'viewer-settings-text',
     `Hold a bank card flat on the screen with its ${edgeName} edge along the line, and move the ` +
       'slider until the line is exactly as long as the card.',
   );
-  const ruler = el(doc, 'div', 'viewer-settings-ruler');
-  const line = el(doc, 'span', 'viewer-settings-line');
+  const ruler = make(doc, 'div', 'viewer-settings-ruler');
+  const line = make(doc, 'span', 'viewer-settings-line');
   ruler.append(line);
-  const slider = el(doc, 'input', 'viewer-settings-slider');
+  const slider = make(doc, 'input', 'viewer-settings-slider');
   slider.type = 'range';
   const fits = rulerFromScreen(profile.screenWidth, edge, screenPixels);
   slider.min = String(Math.round(Math.min(fits, room) * 0.6));
@@ -102,7 +91,7 @@ function createViewerSettings(
   slider.step = '1';
   slider.value = String(Math.round(fits));
   slider.setAttribute('aria-label', 'Line length');
-  const result = el(doc, 'p', 'viewer-settings-result');
+  const result = make(doc, 'p', 'viewer-settings-result');
   result.setAttribute('aria-live', 'polite');
   const screenWidth = () => screenFromRuler(Number(slider.value), edge, screenPixels);
   const show = () => {
@@ -112,17 +101,17 @@ function createViewerSettings(
   slider.addEventListener('input', show);
   show();
 
-  const actions = el(doc, 'p', 'viewer-settings-actions');
-  const save = el(doc, 'button', 'viewer-settings-button', 'Save');
+  const actions = make(doc, 'p', 'viewer-settings-actions');
+  const save = make(doc, 'button', 'viewer-settings-button', 'Save');
   save.type = 'submit';
   actions.append(save);
   if (options.onClose) {
-    const close = el(doc, 'button', 'viewer-settings-button', 'Close');
+    const close = make(doc, 'button', 'viewer-settings-button', 'Close');
     close.type = 'button';
     close.addEventListener('click', () => options.onClose?.());
     actions.append(close);
   }
-  const status = el(doc, 'p', 'viewer-settings-status');
+  const status = make(doc, 'p', 'viewer-settings-status');
   status.setAttribute('role', 'status');
   if (!store) {
     save.disabled = true;
