@@ -142,19 +142,18 @@ export function createTextures(needs: TextureNeeds): Textures {
     if (requests.length === 1) setTimeout(startRequests, 0);
   };
 
-  /** Two bitmap loaders: rows turned bottom-up (COLLADA and panels) or not (glTF), made when first needed. */
-  let bitmapLoaders: { flipped: CheckedBitmapLoader; upright: CheckedBitmapLoader } | undefined;
-  const bitmapLoader = (decode: DecodeImage, bottomUp: boolean) => {
-    // Images past the texture budget or the device's texture size are refused before decoding.
-    const make = (options: ImageBitmapOptions) =>
-      new CheckedBitmapLoader(
-        manager,
-        { premultiplyAlpha: 'none', ...options },
-        () => uploader?.capabilities?.maxTextureSize,
-        { fetch: needs.fetch, decode },
-      );
-    bitmapLoaders ??= { flipped: make({ imageOrientation: 'flipY' }), upright: make({}) };
-    return bottomUp ? bitmapLoaders.flipped : bitmapLoaders.upright;
+  // Images past the texture budget or the device's texture size are refused before decoding.
+  const bitmapLoader = (decode: DecodeImage, options: ImageBitmapOptions) =>
+    new CheckedBitmapLoader(
+      manager,
+      { premultiplyAlpha: 'none', ...options },
+      () => uploader?.capabilities?.maxTextureSize,
+      { fetch: needs.fetch, decode },
+    );
+  // Rows turned bottom-up (three's loaders for COLLADA and panels) or not (glTF).
+  const bitmapLoaders = decodeImage && {
+    flipped: bitmapLoader(decodeImage, { imageOrientation: 'flipY' }),
+    upright: bitmapLoader(decodeImage, {}),
   };
 
   const bitmaps = new Map<string, Bitmap>();
@@ -164,7 +163,7 @@ export function createTextures(needs: TextureNeeds): Textures {
     texture: Texture,
     href: string,
     bottomUp: boolean,
-    decode: DecodeImage,
+    loaders: { flipped: CheckedBitmapLoader; upright: CheckedBitmapLoader },
   ) => {
     // The bitmap already holds its rows in upload order; three must not flip them again.
     texture.flipY = false;
@@ -199,7 +198,7 @@ export function createTextures(needs: TextureNeeds): Textures {
       const early = bottomUp ? undefined : needs.prefetched?.(href);
       if (early) early.then(onImage, onError);
       else {
-        const loader = bitmapLoader(decode, bottomUp);
+        const loader = bottomUp ? loaders.flipped : loaders.upright;
         later(() => loader.load(href, onImage, undefined, onError));
       }
     }
@@ -238,8 +237,8 @@ export function createTextures(needs: TextureNeeds): Textures {
       texture.name = url;
       if (!readableTexture(url)) return lose(texture);
       const href = files.absolute(url);
-      if (!decodeImage) return plainTexture(texture, href, bottomUp);
-      return bitmapTexture(texture, href, bottomUp, decodeImage);
+      if (!bitmapLoaders) return plainTexture(texture, href, bottomUp);
+      return bitmapTexture(texture, href, bottomUp, bitmapLoaders);
     },
     askedTopDown: (href) => bitmaps.has(keyOf(href, false)),
     uploadAhead(renderer) {
