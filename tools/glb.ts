@@ -35,7 +35,7 @@ import {
   type MapRecord,
   type MaterialRecord,
   type RootRecord,
-} from '../viewer/browser-loaders.ts';
+} from '../viewer/conversion-records.ts';
 import { composeCollada } from '../viewer/collada-compose.ts';
 import { mendModelText, modelSizeLimit } from '../viewer/model-checks.ts';
 

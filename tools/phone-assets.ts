@@ -2,7 +2,7 @@
  * The build's phone assets: each COLLADA model under www/ converted to binary glTF (gzipped:
  * static hosts seldom compress glTF themselves), smaller copies of the big pictures
  * (tools/assets/variants.ts), the favicon, and in every viewer page a list of what was made
- * (a `<meta name="asset-manifest">`, read by viewer/browser-loaders.ts, whose entry also
+ * (a `<meta name="asset-manifest">`, read by the viewer's loaders, whose entry also
  * starts the house model's fetch from it, viewer/texture-prefetch.ts).
  *
  * A conversion is named for the content hash of the .dae it came from, so a page never takes a

@@ -4,7 +4,8 @@
  * few hundred kilobytes on the wire and a gigabyte decoded, and three would only scale it down
  * after the whole of it was decoded. Otherwise it does what three's ImageBitmapLoader does: the
  * image is fetched and decoded by the browser away from the page's thread, its rows as
- * `options` say, and the manager hears of each request.
+ * `options` say, and the manager hears of each request. The fetch and the decoder are handed
+ * in: the browser's, or stand-ins.
  */
 import type { LoadingManager } from 'three';
 import { imageFileFits, modelBudget } from './model-budget.ts';
@@ -17,7 +18,11 @@ export class CheckedBitmapLoader {
     private readonly manager: LoadingManager,
     private readonly options: ImageBitmapOptions,
     /** The device's largest texture side, where the renderer is known. */
-    private readonly deviceSide: () => number | undefined = () => undefined,
+    private readonly deviceSide: () => number | undefined,
+    private readonly io: {
+      fetch: (url: string, init?: RequestInit) => Promise<Response>;
+      decode: (blob: Blob, options: ImageBitmapOptions) => Promise<ImageBitmap>;
+    },
   ) {}
 
   load(
@@ -28,12 +33,13 @@ export class CheckedBitmapLoader {
   ): void {
     const href = this.manager.resolveURL(url);
     this.manager.itemStart(href);
-    fetch(href, { credentials: 'same-origin' })
+    this.io
+      .fetch(href, { credentials: 'same-origin' })
       .then((response) => response.blob())
       .then(async (blob) => {
         const side = this.deviceSide() ?? modelBudget.textureSide;
         if (!(await imageFileFits(blob, side))) throw new TextureTooLarge(href);
-        return createImageBitmap(blob, { ...this.options, colorSpaceConversion: 'none' });
+        return this.io.decode(blob, { ...this.options, colorSpaceConversion: 'none' });
       })
       .then(
         (image) => {

@@ -1,5 +1,4 @@
 import { Vector2, WebGLRenderer } from 'three';
-import { modelLoader, textureLoader, uploadAhead } from './browser-loaders.ts';
 import { walkThroughWalls } from './collision-setting.ts';
 import { buildIndexInWorker } from './collision-worker.ts';
 import { headsetScreen, holdWakeLock } from './device.ts';
@@ -7,6 +6,8 @@ import { immersive } from './browser-xr.ts';
 import { gestureOf } from './gesture.ts';
 import { browserViewerProfile } from './headset/browser-profile.ts';
 import { nextTask } from './next-task.ts';
+import type { Loaders } from './platform/browser/loaders/create-loaders.ts';
+import { pageLoaders } from './platform/browser/loaders/page-loaders.ts';
 import type {
   Handlers,
   MotionAccess,
@@ -95,7 +96,7 @@ interface MadeRenderer {
  * is sized to the window by `size`, which can run in a task of its own (allocating a phone
  * screen's antialiased buffer is the other half of a renderer's making).
  */
-function makeRenderer(root: HTMLElement): MadeRenderer {
+function makeRenderer(root: HTMLElement, loaders: Loaders): MadeRenderer {
   const renderer = new WebGLRenderer({ antialias: true });
   // The layout tick sizes the surface five times a second; resizing a canvas to its own
   // size would still reallocate and clear its drawing buffer, so only real changes pass.
@@ -134,7 +135,7 @@ function makeRenderer(root: HTMLElement): MadeRenderer {
       return object;
     };
   }
-  const stopUploads = uploadAhead(renderer);
+  const stopUploads = loaders.uploadAhead(renderer);
   const dispose = renderer.dispose.bind(renderer);
   renderer.dispose = () => {
     disposed = true;
@@ -158,11 +159,13 @@ export interface BrowserPlatform extends Platform {
    * the drawing buffer sized in the next. A failure (no WebGL) is kept and thrown from there.
    */
   prepareRenderer(width: number, height: number): Promise<void>;
+  /** Watches the bytes of every model and texture the viewer loads (see `Loaders`). */
+  watchLoading: Loaders['watchLoading'];
 }
 
 /** The browser's side of the viewer: three.js renderer and loaders, DOM events and overlays. */
 export function browserPlatform(root: HTMLElement = document.body): BrowserPlatform {
-  const loadTexture = textureLoader();
+  const loaders = pageLoaders();
   let webgl: WebGLRenderer | null = null;
   let prepared: MadeRenderer | Error | null = null;
   let motionAccess: MotionAccess | null = null;
@@ -220,7 +223,7 @@ export function browserPlatform(root: HTMLElement = document.body): BrowserPlatf
     async prepareRenderer(width, height) {
       if (prepared) return;
       try {
-        prepared = makeRenderer(root);
+        prepared = makeRenderer(root, loaders);
         await nextTask();
         prepared.size(width, height);
       } catch (error) {
@@ -228,7 +231,7 @@ export function browserPlatform(root: HTMLElement = document.body): BrowserPlatf
       }
     },
     createRenderer(width, height) {
-      const made = prepared ?? makeRenderer(root);
+      const made = prepared ?? makeRenderer(root, loaders);
       prepared = null;
       if (made instanceof Error) throw made;
       // a prepared buffer already fits, unless the window changed since
@@ -236,8 +239,9 @@ export function browserPlatform(root: HTMLElement = document.body): BrowserPlatf
       webgl = made.renderer;
       return made.renderer;
     },
-    createModelLoader: modelLoader,
-    loadTexture,
+    createModelLoader: loaders.modelLoader,
+    loadTexture: loaders.loadTexture,
+    watchLoading: loaders.watchLoading,
     overlay: (name): Overlay => overlay(name),
     listen(handlers: Handlers) {
       const lifetime = new AbortController();

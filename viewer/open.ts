@@ -1,5 +1,4 @@
 /** Opens a viewer page's viewer and its guide, each heavy step in a task of its own. */
-import { watchLoading } from './browser-loaders.ts';
 import { browserPlatform } from './browser-platform.ts';
 import { attachGuide } from './guide/attach.ts';
 import type { EarlyGuide } from './guide/early.ts';
@@ -35,7 +34,7 @@ export async function openPage(variant: VariantSettings, early: EarlyGuide): Pro
     early.layer.root.remove();
     return;
   }
-  attachGuide(handle, { watchLoading, early });
+  attachGuide(handle, { watchLoading: platform.watchLoading, early });
   window.viewer = handle.state;
   window.viewerHandle = handle;
 }

@@ -1,13 +1,14 @@
-// The viewer's loaders in Node, with the browser's fetch, bitmap decoding and page stood in for:
-// which file a model loads from, that every image takes the bitmap path the right way up, that a
-// converted model is the same scene as its COLLADA document, and the byte tally.
+// The viewer's loaders in Node, each test with its own instance over a stand-in network and
+// bitmap decoder: which file a model loads from, that every image takes the bitmap path the
+// right way up, that a converted model is the same scene as its COLLADA document, and the byte
+// tally.
 import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Window } from 'happy-dom';
 import { Matrix4, Vector3, type Material, type Mesh, type Object3D, type Texture } from 'three';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pngHeader } from './image-headers.ts';
 import { www } from '../../tools/assets/inspect.ts';
 import { colladaToGlb } from '../../tools/glb.ts';
@@ -19,10 +20,21 @@ import {
 } from '../../viewer/asset-manifest.ts';
 import { modelSizeLimit, modelStallTime } from '../../viewer/model-checks.ts';
 import { placeModel } from '../../viewer/placement.ts';
+import { inflatedGlb } from '../../viewer/platform/browser/loaders/conversions.ts';
+import {
+  createLoaders,
+  type LoaderOptions,
+} from '../../viewer/platform/browser/loaders/create-loaders.ts';
+import { TooLarge } from '../../viewer/platform/browser/loaders/models.ts';
 import { hostileSquares, squareDocument } from './hostile-models.ts';
 
 const origin = 'https://app.example/';
 const sha256 = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');
+
+// Node has no DOMParser, and three's COLLADA parser takes the page's: the one thing the loaders
+// are not handed.
+beforeAll(() => void vi.stubGlobal('DOMParser', new Window().DOMParser));
+afterAll(() => void vi.unstubAllGlobals());
 
 /** What the decoder was handed: which file, which way up. */
 interface Decoded {
@@ -39,11 +51,14 @@ interface FakeBitmap {
 }
 
 /**
- * Stands in for the page and the network: files come from `files`, then from www/; the page
- * carries `manifest`. Returns the loaders module fresh (its manifest and tally are per page).
+ * Loaders over a stand-in network and decoder: files come from `files`, then from www/; the
+ * page carries `manifest`. `options` replace the stand-ins.
  */
-async function page(files: Map<string, Buffer | number | Response>, manifest?: AssetManifest) {
-  vi.resetModules();
+function page(
+  files: Map<string, Buffer | number | Response>,
+  manifest: AssetManifest = {},
+  options: Partial<LoaderOptions> = {},
+) {
   const fetched: string[] = [];
   const decoded: Decoded[] = [];
   const byHash = new Map<string, string>();
@@ -53,31 +68,29 @@ async function page(files: Map<string, Buffer | number | Response>, manifest?: A
     const file = join(www, path);
     return existsSync(file) ? readFileSync(file) : 404;
   };
-  vi.stubGlobal('DOMParser', new Window().DOMParser);
-  vi.stubGlobal('document', {
-    baseURI: origin,
-    querySelector: () => (manifest ? { content: JSON.stringify(manifest) } : null),
+  const loaders = createLoaders({
+    manifest,
+    base: origin,
+    async fetch(url) {
+      fetched.push(url);
+      const path = decodeURI(new URL(url).pathname.slice(1));
+      const found = body(path);
+      if (found instanceof Response) return found;
+      if (typeof found === 'number') return new Response('Not Found', { status: found });
+      byHash.set(sha256(found), path);
+      return new Response(new Uint8Array(found), { status: 200 });
+    },
+    async decodeImage(blob, options) {
+      const path = byHash.get(sha256(Buffer.from(await blob.arrayBuffer())));
+      // An error page is no image: the browser's decoder refuses it.
+      if (path === undefined) throw new DOMException('The source image could not be decoded.');
+      const orientation = options.imageOrientation ?? 'from-image';
+      decoded.push({ path, orientation });
+      const bitmap: FakeBitmap = { path, orientation, width: 1, height: 1 };
+      return bitmap as unknown as ImageBitmap;
+    },
+    ...options,
   });
-  vi.stubGlobal('fetch', async (input: string | URL) => {
-    const url = String(input);
-    fetched.push(url);
-    const path = decodeURI(new URL(url).pathname.slice(1));
-    const found = body(path);
-    if (found instanceof Response) return found;
-    if (typeof found === 'number') return new Response('Not Found', { status: found });
-    byHash.set(sha256(found), path);
-    return new Response(new Uint8Array(found), { status: 200 });
-  });
-  vi.stubGlobal('createImageBitmap', async (blob: Blob, options: ImageBitmapOptions) => {
-    const path = byHash.get(sha256(Buffer.from(await blob.arrayBuffer())));
-    // An error page is no image: the browser's decoder refuses it.
-    if (path === undefined) throw new DOMException('The source image could not be decoded.');
-    const orientation = options.imageOrientation ?? 'from-image';
-    decoded.push({ path, orientation });
-    const bitmap: FakeBitmap = { path, orientation, width: 1, height: 1 };
-    return bitmap;
-  });
-  const loaders = await import('../../viewer/browser-loaders.ts');
   const load = (path: string) =>
     new Promise<Object3D>((resolve, reject) => {
       loaders.modelLoader().load(path, resolve);
@@ -91,12 +104,10 @@ async function page(files: Map<string, Buffer | number | Response>, manifest?: A
   return { loaders, load, outcome, fetched, decoded };
 }
 
-afterEach(async () => {
-  // Image requests start a task later, a few at a time, and the stand-ins answer at once: ten
-  // turns of the task queue see the last page's requests through before the next page begins.
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-  vi.unstubAllGlobals();
-});
+/** Lets the task queue run `turns` times: image requests start a task later. */
+async function turns(count: number) {
+  for (let i = 0; i < count; i++) await new Promise((r) => setTimeout(r, 0));
+}
 
 const relative = (url: string) => decodeURI(url.slice(origin.length));
 
@@ -172,7 +183,7 @@ describe('which file a model loads from', () => {
     ['inflated already, as a host sending it gzip-encoded hands it over', false],
   ])('loads a listed conversion, %s, and never fetches the document', async (_, gzipped) => {
     const { dae, conversion, packed, file } = converted('img/tvroom.dae');
-    const { load, fetched } = await page(new Map([[file, gzipped ? packed : conversion.glb]]), {
+    const { load, fetched } = page(new Map([[file, gzipped ? packed : conversion.glb]]), {
       models: { 'img/tvroom.dae': { sha256: sha256(dae), file } },
     });
     const root = await load('img/tvroom.dae');
@@ -192,7 +203,7 @@ describe('which file a model loads from', () => {
       [staleFile, packed],
       [file, fault === 'missing' ? 404 : Buffer.from('<!doctype html><title>Oops</title>')],
     ]);
-    const { load, fetched } = await page(files, {
+    const { load, fetched } = page(files, {
       models: {
         'img/tvroom.dae': { sha256: sha256(dae), file: fault === 'stale' ? staleFile : file },
       },
@@ -209,13 +220,33 @@ describe('why a model did not arrive', () => {
     new Response('<?xml version="1.0"?><COLLADA/>', {
       headers: { 'Content-Length': String(30 * 1024 * 1024) },
     });
+  /** Sent gzip-encoded: its length is the encoded one, its body what the browser inflated. */
+  const encoded = (body: Buffer, length: number) =>
+    new Response(new Uint8Array(body), {
+      headers: { 'Content-Encoding': 'gzip', 'Content-Length': String(length) },
+    });
+  const kitchen = readFileSync(join(www, 'img/kitchen.dae'));
+  const pastTheLimit = Buffer.concat([
+    Buffer.from('<?xml version="1.0"?><COLLADA>'),
+    Buffer.alloc(modelSizeLimit, 0x20),
+  ]);
   it.each([
     ['nothing there', 'missing', 404],
     ['an error page', 'missing', Buffer.from('<!doctype html><title>Oops</title><p>Try again')],
     ['more than the viewer parses', 'too-large', huge()],
-    ['a document', 'arrived', readFileSync(join(www, 'img/kitchen.dae'))],
+    [
+      'more than the viewer parses, gzip-encoded in fewer bytes',
+      'too-large',
+      encoded(pastTheLimit, 1e5),
+    ],
+    [
+      'a document, gzip-encoded, its encoded length past the limit',
+      'arrived',
+      encoded(kitchen, 3e7),
+    ],
+    ['a document', 'arrived', kitchen],
   ] as const)('%s: %s', async (_, expected, served) => {
-    const { outcome } = await page(new Map([['img/kitchen.dae', served]]));
+    const { outcome } = page(new Map([['img/kitchen.dae', served]]));
     expect(await outcome('img/kitchen.dae')).toBe(expected);
   });
 });
@@ -225,14 +256,14 @@ describe('a hostile model ends with its trouble, never in a freeze', () => {
     '%s: %s',
     async (_, square, expected) => {
       const served = Buffer.from(squareDocument(square));
-      const { outcome } = await page(new Map([['img/kitchen.dae', served]]));
+      const { outcome } = page(new Map([['img/kitchen.dae', served]]));
       expect(await outcome('img/kitchen.dae')).toBe(expected);
     },
   );
 
   it('a document that does not parse is damaged, not missing', async () => {
     const served = Buffer.from('<?xml version="1.0"?><COLLADA><asset><unit meter="1"');
-    const { outcome } = await page(new Map([['img/kitchen.dae', served]]));
+    const { outcome } = page(new Map([['img/kitchen.dae', served]]));
     expect(await outcome('img/kitchen.dae')).toBe('damaged');
   });
 
@@ -279,7 +310,7 @@ describe('a hostile model ends with its trouble, never in a freeze', () => {
     const onError = (error: unknown) => errors.push(error);
     process.on('uncaughtException', onError);
     try {
-      const { load, fetched } = await page(new Map([[file, packed]]), {
+      const { load, fetched } = page(new Map([[file, packed]]), {
         models: { 'img/tvroom.dae': { sha256: sha256(dae), file } },
       });
       const root = await load('img/tvroom.dae');
@@ -294,41 +325,41 @@ describe('a hostile model ends with its trouble, never in a freeze', () => {
     }
   });
 
-  it('a gzip bomb as the conversion stops inflating at the model limit', async () => {
-    const { dae, file } = converted('img/tvroom.dae');
+  describe('a gzip bomb as the conversion', () => {
     // 64 MB of zeros in some 64 KB.
     const bomb = gzipSync(Buffer.alloc(64 * 1024 * 1024), { level: 9 });
-    let inflatedBytes = 0;
-    const Real = DecompressionStream;
-    const { load, fetched } = await page(new Map([[file, bomb]]), {
-      models: { 'img/tvroom.dae': { sha256: sha256(dae), file } },
+
+    it('falls back to the document', async () => {
+      const { dae, file } = converted('img/tvroom.dae');
+      const { load, fetched } = page(new Map([[file, bomb]]), {
+        models: { 'img/tvroom.dae': { sha256: sha256(dae), file } },
+      });
+      const root = await load('img/tvroom.dae');
+      expect(root.getObjectByName('screen')).toBeDefined();
+      expect(fetched.map(relative).filter((p) => /\.(dae|glb\.gz)$/.test(p))).toEqual([
+        file,
+        'img/tvroom.dae',
+      ]);
     });
-    vi.stubGlobal(
-      'DecompressionStream',
-      class {
-        readable: ReadableStream<Uint8Array>;
-        writable: WritableStream<BufferSource>;
-        constructor(format: CompressionFormat) {
-          const real = new Real(format);
-          const counting = new TransformStream<Uint8Array, Uint8Array>({
-            transform(chunk, out) {
-              inflatedBytes += chunk.length;
-              out.enqueue(chunk);
-            },
-          });
-          this.writable = real.writable;
-          this.readable = real.readable.pipeThrough(counting);
-        }
-      },
-    );
-    const root = await load('img/tvroom.dae');
-    expect(root.getObjectByName('screen')).toBeDefined();
-    expect(fetched.map(relative).filter((p) => /\.(dae|glb\.gz)$/.test(p))).toEqual([
-      file,
-      'img/tvroom.dae',
-    ]);
-    expect(inflatedBytes).toBeGreaterThan(modelSizeLimit);
-    expect(inflatedBytes).toBeLessThan(modelSizeLimit + 2 * 1024 * 1024);
+
+    it('stops inflating at the model limit', async () => {
+      let inflatedBytes = 0;
+      const counting = (bytes: Uint8Array) =>
+        new Blob([bytes as Uint8Array<ArrayBuffer>])
+          .stream()
+          .pipeThrough(new DecompressionStream('gzip'))
+          .pipeThrough(
+            new TransformStream<Uint8Array, Uint8Array>({
+              transform(chunk, out) {
+                inflatedBytes += chunk.length;
+                out.enqueue(chunk);
+              },
+            }),
+          );
+      await expect(inflatedGlb(new Uint8Array(bomb), counting)).rejects.toBeInstanceOf(TooLarge);
+      expect(inflatedBytes).toBeGreaterThan(modelSizeLimit);
+      expect(inflatedBytes).toBeLessThan(modelSizeLimit + 2 * 1024 * 1024);
+    });
   });
 });
 
@@ -349,9 +380,12 @@ describe('a model that stalls ends as missing', () => {
     ['its body stops after the first bytes', headersOnly],
     ['no answer at all', null],
   ])('%s', async (_, body) => {
-    const { outcome } = await page(new Map());
     const never = new Promise<Response>(() => {});
-    vi.stubGlobal('fetch', () => (body ? Promise.resolve(body()) : never));
+    const { outcome } = page(
+      new Map(),
+      {},
+      { fetch: () => (body ? Promise.resolve(body()) : never) },
+    );
     vi.useFakeTimers();
     let result: string | undefined;
     void outcome('img/kitchen.dae').then((r) => (result = r));
@@ -369,19 +403,19 @@ describe('a texture past the budget is never decoded', () => {
     ['8192 × 8192', png(8192, 8192), false],
     ['1024 × 1024', png(1024, 1024), true],
   ])('%s', async (_, image, decodes) => {
-    const { loaders, decoded } = await page(new Map([['img/huge.png', image]]));
-    const texture = loaders.textureLoader()('img/huge.png');
-    // a few turns of the task queue: the request starts a task later, and answers at once
-    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+    const { loaders, decoded } = page(new Map([['img/huge.png', image]]));
+    const texture = loaders.loadTexture('img/huge.png');
+    // the request starts a task later, and the stand-ins answer at once
+    await turns(20);
     expect(decoded.map((d) => d.path)).toEqual(decodes ? ['img/huge.png'] : []);
     expect(Boolean(texture.image)).toBe(decodes);
   });
 
   it('keeps to the device’s texture size', async () => {
-    const { loaders, decoded } = await page(new Map([['img/wide.png', png(4096, 1024)]]));
+    const { loaders, decoded } = page(new Map([['img/wide.png', png(4096, 1024)]]));
     const stop = loaders.uploadAhead({ initTexture() {}, capabilities: { maxTextureSize: 2048 } });
-    loaders.textureLoader()('img/wide.png');
-    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+    loaders.loadTexture('img/wide.png');
+    await turns(20);
     stop();
     expect(decoded).toEqual([]);
   });
@@ -390,11 +424,10 @@ describe('a texture past the budget is never decoded', () => {
 describe('every image takes the bitmap path', () => {
   it('the sky (as its smaller file), the panels, and a document’s textures, bottom-up', async () => {
     const smallSky = Buffer.from('a smaller sky');
-    const { loaders, load, fetched, decoded } = await page(
-      new Map([['img/stars-1024.webp', smallSky]]),
-      { images: { 'img/stars.png': 'img/stars-1024.webp' } },
-    );
-    const load2d = loaders.textureLoader();
+    const { loaders, load, fetched, decoded } = page(new Map([['img/stars-1024.webp', smallSky]]), {
+      images: { 'img/stars.png': 'img/stars-1024.webp' },
+    });
+    const load2d = loaders.loadTexture;
     const sky = load2d('img/stars.png');
     const panels = [load2d('img/startmoving.png'), load2d('img/transparent.png')];
     const again = load2d('img/transparent.png');
@@ -419,7 +452,7 @@ describe('every image takes the bitmap path', () => {
 
   it('a conversion’s textures, top-down as glTF lays them out', async () => {
     const { dae, packed, file, textures } = converted('img/braaiarea.dae');
-    const { load, decoded } = await page(new Map([[file, packed]]), {
+    const { load, decoded } = page(new Map([[file, packed]]), {
       models: { 'img/braaiarea.dae': { sha256: sha256(dae), file, textures } },
     });
     const maps = texturesOf(await load('img/braaiarea.dae'));
@@ -429,13 +462,44 @@ describe('every image takes the bitmap path', () => {
     for (const texture of maps) expect(texture.flipY).toBe(false);
   });
 
+  it('a conversion’s texture asked for ahead is taken over, a bottom-up one of it is not', async () => {
+    const { dae, packed, file, textures } = converted('img/braaiarea.dae');
+    const [early] = textures;
+    const bitmap: FakeBitmap = { path: early, orientation: 'from-image', width: 1, height: 1 };
+    const asked: string[] = [];
+    const { loaders, load, fetched, decoded } = page(
+      new Map([[file, packed]]),
+      { models: { 'img/braaiarea.dae': { sha256: sha256(dae), file, textures } } },
+      {
+        prefetched(href) {
+          asked.push(relative(href));
+          return relative(href) === early ? Promise.resolve(bitmap as never) : undefined;
+        },
+      },
+    );
+    const panel = loaders.loadTexture(early);
+    const maps = texturesOf(await load('img/braaiarea.dae'));
+    await arrived([panel, ...maps]);
+    expect(maps.filter((t) => t.name === early).map((t) => t.image)).toContain(bitmap);
+    expect(new Set(asked)).toEqual(new Set(textures));
+    // The panel wants its rows bottom-up: it is fetched and decoded so, the others top-down.
+    expect((panel.image as FakeBitmap).orientation).toBe('flipY');
+    expect(fetched.map(relative).filter((p) => p === early)).toEqual([early]);
+    expect(decoded.filter((d) => d.path === early)).toEqual([
+      { path: early, orientation: 'flipY' },
+    ]);
+  });
+
   it('uploads arrived textures ahead of their first draw, two per display frame', async () => {
-    const { loaders } = await page(new Map());
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    const frames: (() => void)[] = [];
+    const requestFrame = (frame: () => void) => {
+      frames.push(frame);
+      return () => {};
+    };
+    const { loaders } = page(new Map(), {}, { requestFrame });
     const uploaded: string[] = [];
     loaders.uploadAhead({ initTexture: (t) => void uploaded.push(t.name) });
-    const load2d = loaders.textureLoader();
+    const load2d = loaders.loadTexture;
     const paths = [
       'img/godot1.png',
       'img/gfly.png',
@@ -448,7 +512,7 @@ describe('every image takes the bitmap path', () => {
     const perFrame: number[] = [];
     while (frames.length > 0) {
       const before = uploaded.length;
-      frames.shift()!(0);
+      frames.shift()!();
       perFrame.push(uploaded.length - before);
     }
     expect(perFrame).toEqual([2, 2, 1]);
@@ -456,49 +520,51 @@ describe('every image takes the bitmap path', () => {
   });
 
   it('stops uploading ahead when told: the frame it asked for is cancelled, nothing uploads', async () => {
-    const { loaders } = await page(new Map());
-    const frames = new Map<number, FrameRequestCallback>();
-    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => {
-      frames.set(frames.size + 1, f);
-      return frames.size;
-    });
-    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+    const frames = new Set<() => void>();
+    const requestFrame = (frame: () => void) => {
+      frames.add(frame);
+      return () => void frames.delete(frame);
+    };
+    const { loaders } = page(new Map(), {}, { requestFrame });
     const uploaded: string[] = [];
     const stop = loaders.uploadAhead({ initTexture: (t) => void uploaded.push(t.name) });
-    const textures = ['img/godot1.png', 'img/gfly.png', 'img/vrmode.png'].map(
-      loaders.textureLoader(),
-    );
+    const textures = ['img/godot1.png', 'img/gfly.png', 'img/vrmode.png'].map(loaders.loadTexture);
     await arrived(textures);
     expect(frames.size).toBe(1);
     stop();
     expect(frames.size).toBe(0);
     // a texture arriving after the stop asks for no frame either
-    await arrived([loaders.textureLoader()('img/touchmode.png')]);
+    await arrived([loaders.loadTexture('img/touchmode.png')]);
     expect(frames.size).toBe(0);
     expect(uploaded).toEqual([]);
   });
 
-  it('falls back to the plain loader where there are no bitmaps', async () => {
-    const { loaders } = await page(new Map());
-    vi.stubGlobal('createImageBitmap', undefined);
-    const made: string[] = [];
-    // Node has no <img>: the plain loader's request shows as the element it asks for.
-    vi.stubGlobal('document', {
-      baseURI: origin,
-      querySelector: () => null,
-      createElementNS: () => {
-        const img = { addEventListener() {}, removeEventListener() {}, style: {} } as Record<
-          string,
-          unknown
-        >;
-        Object.defineProperty(img, 'src', { set: (v: string) => made.push(v) });
-        return img;
+  it('takes the plain image path where there are no bitmaps, flipped on upload', async () => {
+    const asked: string[] = [];
+    const image = { width: 1, height: 1 } as TexImageSource;
+    const { loaders, fetched } = page(
+      new Map(),
+      { sizes: { 'img/stars.png': 3000 } },
+      {
+        decodeImage: undefined,
+        loadImage(href, onLoad, onError) {
+          asked.push(href);
+          if (href.endsWith('stars.png')) onLoad(image);
+          else onError();
+        },
       },
-    });
-    const sky = loaders.textureLoader()('img/stars.png');
-    expect(made).toEqual([`${origin}img/stars.png`]);
-    // The plain loader flips on upload, as three's TextureLoader always did.
+    );
+    let last: [number, number] = [0, 0];
+    loaders.watchLoading((loaded, total) => (last = [loaded, total]));
+    const sky = loaders.loadTexture('img/stars.png');
+    const gone = loaders.loadTexture('img/gone.png');
+    expect(asked).toEqual([`${origin}img/stars.png`, `${origin}img/gone.png`]);
+    expect(fetched).toEqual([]);
+    // Rows as the image holds them: three flips them on upload, as its TextureLoader always did.
     expect(sky.flipY).toBe(true);
+    expect(sky.image).toBe(image);
+    expect(gone.userData.missing).toBe(true);
+    expect(last).toEqual([3000, 3000]);
   });
 });
 
@@ -673,9 +739,9 @@ describe('a conversion is the same scene as its document', () => {
       ['img/fixture/tile.png', Buffer.from('a tile')],
     ]);
     // One page after the other: each stands in for the network in its own way.
-    const direct = await (await page(files)).load(path);
+    const direct = await page(files).load(path);
     await arrived(texturesOf(direct));
-    const listed = await page(files, { models: { [path]: { sha256: sha256(dae), file } } });
+    const listed = page(files, { models: { [path]: { sha256: sha256(dae), file } } });
     const viaGlb = await listed.load(path);
     await arrived(texturesOf(viaGlb));
     expect(listed.fetched.map(relative)).toContain(file);
@@ -694,7 +760,7 @@ describe('a conversion is the same scene as its document', () => {
     const conversion = colladaToGlb(fixture);
     const sha = sha256(fixture);
     const file = conversionName('img/fixture.dae', sha);
-    const { load } = await page(new Map([[file, gzipSync(conversion.glb)]]), {
+    const { load } = page(new Map([[file, gzipSync(conversion.glb)]]), {
       models: { 'img/fixture.dae': { sha256: sha, file } },
     });
     const root = await load('img/fixture.dae');
@@ -743,7 +809,7 @@ describe('the byte tally', () => {
     const sizes: Record<string, number> = { [file]: packed.length };
     for (const t of textures) sizes[t] = readFileSync(join(www, t)).length;
     const expected = Object.values(sizes).reduce((a, b) => a + b, 0);
-    const { loaders, load } = await page(new Map([[file, packed]]), {
+    const { loaders, load } = page(new Map([[file, packed]]), {
       models: { 'img/kitchen.dae': { sha256: sha256(dae), file, textures } },
       sizes,
     });
@@ -770,7 +836,7 @@ describe('the byte tally', () => {
       [file, packed],
       [gone, 404],
     ]);
-    const { loaders, load } = await page(files, {
+    const { loaders, load } = page(files, {
       models: { 'img/kitchen.dae': { sha256: sha256(dae), file, textures } },
       sizes,
     });
