@@ -5,8 +5,6 @@ import { testedYaw, type BoxProbe } from './rig.ts';
 import type { Action, Channel, ViewerState } from './state.ts';
 import { readNumber, type PipeTable } from './tables.ts';
 
-export type { Action, Channel };
-
 export const movementChannelsHeader =
   'name|cpx>|cpx<|cpy>|cpy<|cpz>|cpz<|cry>|cry<|movementFormula';
 

@@ -21,8 +21,6 @@ import type { Object3D } from 'three';
 import { BVH, INTERSECTED, NOT_INTERSECTED } from 'three-mesh-bvh';
 import { bake, bakeWith, sameTurn, type Baked, type BuildIndex } from './collision-bake.ts';
 
-export { walkThroughWalls } from './collision-setting.ts';
-
 /** The person's body about the eye, model units. */
 export const body = { radius: 0.25, below: 1.3, above: 0.15 } as const;
 

@@ -97,8 +97,3 @@ export function hideRoom(state: ViewerState, name: RoomName): void {
   if (state.collision) removeModel(state.collision, name);
   state[room.show] = false;
 }
-
-/** The room functions by the names the action texts call. */
-export const braaiarea = (state: ViewerState) => showRoom(state, 'braaiarea');
-export const tvroom = (state: ViewerState) => showRoom(state, 'tvroom');
-export const kitchen = (state: ViewerState) => showRoom(state, 'kitchen');

@@ -16,18 +16,6 @@ export function readNumber(field: string | undefined): number | null {
   return Number(field);
 }
 
-/** value >= field, false when the field is no number. */
-export function atLeast(value: number, field: string | undefined): boolean {
-  const bound = readNumber(field);
-  return bound !== null && value >= bound;
-}
-
-/** value <= field, false when the field is no number. */
-export function atMost(value: number, field: string | undefined): boolean {
-  const bound = readNumber(field);
-  return bound !== null && value <= bound;
-}
-
 /** Checks a table's header row; a table must start with the header its readers expect. */
 export function checkHeader(table: PipeTable, header: string, tableName: string): void {
   if (table[0] !== header) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { atLeast, atMost, checkHeader, getvalue, readNumber } from '../../viewer/tables.ts';
+import { checkHeader, getvalue, readNumber } from '../../viewer/tables.ts';
 import { walkthroughChannels, walkthroughPaths } from '../../viewer/variants/walkthrough.ts';
 
 describe('pipe records', () => {
@@ -25,17 +25,6 @@ describe('pipe records', () => {
     [undefined, null],
   ])('reads %j as %j', (field, value) => {
     expect(readNumber(field)).toBe(value);
-  });
-
-  it('compares against missing and text fields as false', () => {
-    const poolout = 'poolout|15|21|-30|-22|camera.position.y=0.5';
-    const table = ['h', poolout];
-    expect(atLeast(16, getvalue(table, 1, 1))).toBe(true);
-    expect(atMost(16, getvalue(table, 1, 2))).toBe(true);
-    for (const field of [5, 6, 7, 8, 9]) {
-      expect(atLeast(0, getvalue(table, 1, field))).toBe(false);
-      expect(atMost(0, getvalue(table, 1, field))).toBe(false);
-    }
   });
 
   it('reads every header field as none', () => {

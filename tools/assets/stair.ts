@@ -170,14 +170,3 @@ export function stairTreads(): Tread[] {
   void up2;
   return treads;
 }
-
-/** Height of the first stair surface at or below `eye` under the point (x, z), or null. */
-export function surfaceBelow(treads: readonly Tread[], eye: Vec3): number | null {
-  let best: number | null = null;
-  for (const t of treads) {
-    if (eye[0] < t.min[0] || eye[0] > t.max[0] || eye[2] < t.min[2] || eye[2] > t.max[2]) continue;
-    const top = t.max[1];
-    if (top <= eye[1] && (best === null || top > best)) best = top;
-  }
-  return best;
-}
