@@ -8,6 +8,7 @@
  */
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { installFrameTimer, type FrameTimer } from './frame-timer.ts';
+import { peerPages } from './serve-build.ts';
 import { alternate } from './stats.ts';
 import { longTasks, mainThread, tasksBetween, traceCategories, type TraceEvent } from './trace.ts';
 
@@ -101,11 +102,14 @@ async function tracedOpen(browser: Browser, url: string): Promise<OpenFigures> {
   };
 }
 
-/** The pages opened on the phone: the viewer, the bare three.js page, the peer glTF page. */
+/**
+ * The pages opened on the phone: the viewer, the bare three.js page, and the peers: three.js with
+ * its glTF loader (a) and with its COLLADA loader (c).
+ */
 export const openedPages = {
   viewer: 'flat.html',
   bare: 'bench/pages/open.html',
-  peer: 'bench/pages/peer.html',
+  ...peerPages,
 } as const;
 export type OpenedPage = keyof typeof openedPages;
 
