@@ -8,7 +8,6 @@
  */
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { installFrameTimer, type FrameTimer } from './frame-timer.ts';
-import { peerPages } from './serve-build.ts';
 import { alternate } from './stats.ts';
 import { longTasks, mainThread, tasksBetween, traceCategories, type TraceEvent } from './trace.ts';
 
@@ -109,7 +108,8 @@ async function tracedOpen(browser: Browser, url: string): Promise<OpenFigures> {
 export const openedPages = {
   viewer: 'flat.html',
   bare: 'bench/pages/open.html',
-  ...peerPages,
+  peer: 'bench/pages/peer.html',
+  colladaPeer: 'bench/pages/peer-collada.html',
 } as const;
 export type OpenedPage = keyof typeof openedPages;
 

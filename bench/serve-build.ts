@@ -8,18 +8,13 @@ import { build, preview, type PreviewServer } from 'vite';
 import { securityHeaders } from '../tools/security.ts';
 import type { AssetManifest } from '../viewer/asset-manifest.ts';
 import { houseAsset } from '../viewer/model-paths.ts';
+import { openedPages } from './phone.ts';
 
 export const root = resolve(import.meta.dirname, '..');
 export const outDir = join(root, 'bench', 'out', 'dist');
 
 /** The yardstick pages, by name: each under bench/pages/. */
 const yardsticks = ['bare', 'open', 'parse', 'peer', 'peer-collada'];
-
-/** The peer pages: the same house put on a page with three.js and its glTF or COLLADA loader. */
-export const peerPages = {
-  peer: 'bench/pages/peer.html',
-  colladaPeer: 'bench/pages/peer-collada.html',
-} as const;
 
 /** Writes the build's house conversion (from the viewer page's manifest) into the glTF peer. */
 function namePeerHouse(): void {
@@ -33,7 +28,7 @@ function namePeerHouse(): void {
   ) as AssetManifest;
   const file = manifest.models?.[houseAsset]?.file;
   if (!file) throw new Error('the build made no glTF conversion of the house');
-  const page = join(outDir, peerPages.peer);
+  const page = join(outDir, openedPages.peer);
   writeFileSync(page, readFileSync(page, 'utf8').replace('data-house=""', `data-house="${file}"`));
 }
 
