@@ -101,11 +101,15 @@ async function tracedOpen(browser: Browser, url: string): Promise<OpenFigures> {
   };
 }
 
-/** The pages opened on the phone: the viewer, the bare three.js page, the peer glTF page. */
+/**
+ * The pages opened on the phone: the viewer, the bare three.js page, and the peers: three.js with
+ * its glTF loader (a) and with its COLLADA loader (c).
+ */
 export const openedPages = {
   viewer: 'flat.html',
   bare: 'bench/pages/open.html',
   peer: 'bench/pages/peer.html',
+  colladaPeer: 'bench/pages/peer-collada.html',
 } as const;
 export type OpenedPage = keyof typeof openedPages;
 
