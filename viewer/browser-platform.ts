@@ -7,6 +7,7 @@ import { immersive } from './browser-xr.ts';
 import { gestureOf } from './gesture.ts';
 import { browserViewerProfile } from './headset/browser-profile.ts';
 import { nextTask } from './next-task.ts';
+import type { Surface } from './surface.ts';
 import type {
   Handlers,
   MotionAccess,
@@ -91,12 +92,18 @@ interface MadeRenderer {
 }
 
 /**
- * A renderer and its drawing surface, put into `root` below the overlays; its drawing buffer
- * is sized to the window by `size`, which can run in a task of its own (allocating a phone
- * screen's antialiased buffer is the other half of a renderer's making).
+ * A renderer on `surface`, made earlier with its context, or on a drawing surface of its own put
+ * into `root` below the overlays; its drawing buffer is sized to the window by `size`, which can
+ * run in a task of its own (allocating a phone screen's antialiased buffer is the other half of
+ * a renderer's making).
  */
-function makeRenderer(root: HTMLElement): MadeRenderer {
-  const renderer = new WebGLRenderer({ antialias: true });
+function makeRenderer(root: HTMLElement, surface: Surface | null): MadeRenderer {
+  // A surface without a context (none to be had) leaves the renderer to ask again, and fail.
+  const renderer = new WebGLRenderer({
+    antialias: true,
+    canvas: surface?.canvas,
+    context: surface?.context ?? undefined,
+  });
   // The layout tick sizes the surface five times a second; resizing a canvas to its own
   // size would still reallocate and clear its drawing buffer, so only real changes pass.
   const setSize = renderer.setSize.bind(renderer);
@@ -143,7 +150,7 @@ function makeRenderer(root: HTMLElement): MadeRenderer {
     renderer.domElement.remove();
   };
   renderer.domElement.id = 'surface';
-  root.prepend(renderer.domElement);
+  if (!renderer.domElement.parentNode) root.prepend(renderer.domElement);
   const size = (w: number, h: number) => {
     renderer.setPixelRatio(Math.min(window.devicePixelRatio || 1, 2));
     renderer.setSize(w, h);
@@ -154,14 +161,33 @@ function makeRenderer(root: HTMLElement): MadeRenderer {
 /** The browser's platform, with a way to make the renderer ahead of the viewer's open. */
 export interface BrowserPlatform extends Platform {
   /**
-   * Makes the renderer now, for `createRenderer` to hand out later: the context in this task,
-   * the drawing buffer sized in the next. A failure (no WebGL) is kept and thrown from there.
+   * Makes the renderer now, for `createRenderer` to hand out later: the context (unless the
+   * page's surface has one already) in this task, the drawing buffer sized in the next. A failure (no WebGL) is kept and thrown from there.
    */
   prepareRenderer(width: number, height: number): Promise<void>;
 }
 
-/** The browser's side of the viewer: three.js renderer and loaders, DOM events and overlays. */
-export function browserPlatform(root: HTMLElement = document.body): BrowserPlatform {
+/**
+ * The browser's side of the viewer: three.js renderer and loaders, DOM events and overlays. The
+ * renderer draws on `surface` where the page has made one already.
+ */
+export function browserPlatform(
+  root: HTMLElement = document.body,
+  surface: Surface | null = null,
+): BrowserPlatform {
+  // The page's surface serves the first renderer only: a closed renderer takes it away, and so
+  // does one that could not be made (no WebGL), for the card that says so to be seen.
+  let unused = surface;
+  const make = () => {
+    const given = unused;
+    unused = null;
+    try {
+      return makeRenderer(root, given);
+    } catch (error) {
+      given?.canvas.remove();
+      throw error;
+    }
+  };
   const loadTexture = textureLoader();
   let webgl: WebGLRenderer | null = null;
   let prepared: MadeRenderer | Error | null = null;
@@ -220,7 +246,7 @@ export function browserPlatform(root: HTMLElement = document.body): BrowserPlatf
     async prepareRenderer(width, height) {
       if (prepared) return;
       try {
-        prepared = makeRenderer(root);
+        prepared = make();
         await nextTask();
         prepared.size(width, height);
       } catch (error) {
@@ -228,7 +254,7 @@ export function browserPlatform(root: HTMLElement = document.body): BrowserPlatf
       }
     },
     createRenderer(width, height) {
-      const made = prepared ?? makeRenderer(root);
+      const made = prepared ?? make();
       prepared = null;
       if (made instanceof Error) throw made;
       // a prepared buffer already fits, unless the window changed since
