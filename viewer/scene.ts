@@ -165,6 +165,23 @@ export function addLights(state: ViewerState): void {
   state.scene.add(state.camera);
 }
 
+/**
+ * Leaves `material` out of the draw until its picture has come (or is known never to come):
+ * drawn before, an opaque surface shows black, a flash between the page's grey and the
+ * picture. It is still compiled with the rest.
+ */
+function holdUntilPictured(state: ViewerState, material: MeshBasicMaterial): void {
+  const map = material.map;
+  if (!map || settled(map)) return;
+  material.visible = false;
+  const show = () => {
+    if (!settled(map)) return;
+    material.visible = true;
+    state.updateFcts = state.updateFcts.filter((hook) => hook !== show);
+  };
+  state.updateFcts.push(show);
+}
+
 /** Adds the star sphere around the origin and the twelve marker panels. */
 export function addSkyAndPanels(state: ViewerState): void {
   // Drawn from inside: mirrored in X so the picture reads the right way round.
@@ -175,6 +192,7 @@ export function addSkyAndPanels(state: ViewerState): void {
   sky.name = 'gmesh';
   sky.scale.x = -1;
   state.scene.add(sky);
+  holdUntilPictured(state, sky.material);
 
   const images = state.mainMenu;
   for (let k = 1; k <= 12; k++) {

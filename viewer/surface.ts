@@ -36,13 +36,7 @@ export function makeSurface(root: HTMLElement): Surface {
   const canvas = doc.createElement('canvas');
   canvas.id = 'surface';
   root.prepend(canvas);
-  let context: WebGL2RenderingContext | null = null;
-  try {
-    context = canvas.getContext('webgl2', surfaceAttributes);
-  } catch {
-    context = null;
-  }
-  const gl = context;
+  const gl = webgl2(canvas);
   if (gl) {
     (doc.defaultView ?? window).requestAnimationFrame(() => {
       if (gl.isContextLost()) return;
@@ -53,5 +47,14 @@ export function makeSurface(root: HTMLElement): Surface {
       gl.clearColor(was[0], was[1], was[2], was[3]);
     });
   }
-  return { canvas, context };
+  return { canvas, context: gl };
+}
+
+/** The surface's WebGL2 context, or null where the browser has none (or throws asking). */
+function webgl2(canvas: HTMLCanvasElement): WebGL2RenderingContext | null {
+  try {
+    return canvas.getContext('webgl2', surfaceAttributes);
+  } catch {
+    return null;
+  }
 }

@@ -61,6 +61,16 @@ describe('start-up', () => {
     expect(state.pointLight).toBeInstanceOf(PointLight);
   });
 
+  it('leaves the sky out of the draw until its picture has come, then draws it', () => {
+    const { state } = openFake(flat, 800, 450, 'pending');
+    const sky = state.scene.getObjectByName('gmesh') as Mesh<never, MeshBasicMaterial>;
+    vi.advanceTimersByTime(200);
+    expect(sky.material.visible).toBe(false);
+    sky.material.map!.image = { width: 2, height: 2 };
+    vi.advanceTimersByTime(20);
+    expect(sky.material.visible).toBe(true);
+  });
+
   it('holds the house at −4 from the first move tick after arrival, and waits before it', () => {
     const { state, platform } = openFake(flat, 800, 450, 'pending');
     vi.advanceTimersByTime(160);
