@@ -129,9 +129,10 @@ export function loadHouse(state: ViewerState): void {
 /**
  * Puts the waiting house into the scene once it is compiled and its textures have settled, or
  * once they have been waited for `textureWaitMs` (a slow link must not keep the house away, nor
- * the person at the door); it is then shown. The walls' faces are gathered as the house joins,
- * not in the task that brought the model, and their index is built off the page's thread where
- * the platform can; the walls are solid once it is done.
+ * the person at the door); it is then shown. The walls' faces are gathered after the frame
+ * that first draws it, not in the task that brought the model nor in that frame, and their
+ * index is built off the page's thread where the platform can; the walls are solid once it is
+ * done.
  */
 export function joinHouse(state: ViewerState): void {
   const waiting = state.houseWaiting;
@@ -146,10 +147,28 @@ export function joinHouse(state: ViewerState): void {
   state.houseWaiting = null;
   // The wait is over even where the join below fails: nobody is held at the door for ever.
   state.houseShown = true;
-  if (state.collision) {
-    addModel(state.collision, 'house', root, state.platform.buildCollisionIndex).catch(() => {});
-  }
   state.scene.add(root);
+  afterNextFrame(state, () => {
+    if (state.closed || !state.collision || state.themesh !== root) return;
+    addModel(state.collision, 'house', root, state.platform.buildCollisionIndex).catch(() => {});
+  });
+}
+
+/**
+ * Runs `fn` in a task of its own after the next display frame: work the house's first frame
+ * need not wait for (gathering the walls' faces takes tens of milliseconds on a phone).
+ */
+function afterNextFrame(state: ViewerState, fn: () => void): void {
+  state.platform.requestFrame(() => {
+    const stop = state.platform.setInterval(() => {
+      stop();
+      try {
+        fn();
+      } catch {
+        // a throw ends only this call
+      }
+    }, 0);
+  });
 }
 
 /**

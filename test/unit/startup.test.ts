@@ -101,6 +101,19 @@ describe('start-up', () => {
     expect(walking(state)).toBe(true);
   });
 
+  it('gathers the walls of the joined house after the frame that first draws it, not in it', () => {
+    const { state, platform } = openFake(flat, 800, 450, 'pending');
+    vi.advanceTimersByTime(500);
+    const house = loadsOf(platform, 'img/Unit B.dae')[0].complete();
+    expect(house.parent).toBe(state.scene);
+    const walls = () => state.collision!.models.filter((m) => m.key === 'house').length;
+    expect(walls()).toBe(0);
+    vi.advanceTimersByTime(16);
+    expect(walls()).toBe(0);
+    vi.advanceTimersByTime(20);
+    expect(walls()).toBe(1);
+  });
+
   it('lets the entry walk go once the house is known not to come', () => {
     const { state, platform } = openFake(flat, 800, 450, 'pending');
     vi.advanceTimersByTime(500);
