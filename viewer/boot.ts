@@ -10,6 +10,7 @@ import './guide/guide.css';
 import { startGuide } from './guide/early.ts';
 import { readManifest } from './asset-manifest.ts';
 import { makeSurface } from './surface.ts';
+import { nextTask } from './next-task.ts';
 import { firstViewTextures, prefetchTextures, preloadHouse } from './texture-prefetch.ts';
 import { variants } from './variants/settings.ts';
 
@@ -17,9 +18,11 @@ const name = document.body.dataset.variant as keyof typeof variants;
 const variant = variants[name] ?? variants.flat;
 const early = startGuide(variant, window.innerWidth, window.innerHeight);
 const manifest = readManifest(document);
-const surface = early.shown.then(() => {
+// The surface's context in a task after the requests': on a phone each takes tens of ms.
+const surface = early.shown.then(async () => {
   preloadHouse(document, manifest);
   prefetchTextures(firstViewTextures(manifest), document.baseURI);
+  await nextTask();
   return makeSurface(document.body);
 });
 void import('./open.ts').then(({ openPage }) => openPage(variant, early, surface));
