@@ -1,9 +1,9 @@
 /**
  * The viewer pages' entry: small, and free of three.js, so that the help card is on screen at
  * once, while the rest of the viewer arrives and starts (on a phone, a second or more). The
- * viewer's code, the house model and its first-view textures are asked for once the card is on
- * screen, so that nothing competes with the first paint. The drawing surface's context is made
- * then too, while the viewer's code is still arriving.
+ * house model and its first-view textures are asked for once the card is on screen: before it,
+ * the first paint shares the link only with the viewer's own code. The drawing surface's context
+ * is made then too, while the viewer's code is still arriving.
  */
 import './viewer.css';
 import './guide/guide.css';
@@ -25,8 +25,4 @@ const surface = early.shown.then(async () => {
   await nextTask();
   return makeSurface(document.body);
 });
-// Asked for only once the card is on screen: arriving before, its compile and run would hold
-// the card's first paint back.
-void early.shown
-  .then(() => import('./open.ts'))
-  .then(({ openPage }) => openPage(variant, early, surface));
+void import('./open.ts').then(({ openPage }) => openPage(variant, early, surface));
