@@ -8,6 +8,7 @@ import { browserViewerProfile } from './headset/browser-profile.ts';
 import { nextTask } from './next-task.ts';
 import type { Loaders } from './platform/browser/loaders/create-loaders.ts';
 import { pageLoaders } from './platform/browser/loaders/page-loaders.ts';
+import type { Surface } from './surface.ts';
 import type {
   Handlers,
   MotionAccess,
@@ -92,12 +93,18 @@ interface MadeRenderer {
 }
 
 /**
- * A renderer and its drawing surface, put into `root` below the overlays; its drawing buffer
- * is sized to the window by `size`, which can run in a task of its own (allocating a phone
- * screen's antialiased buffer is the other half of a renderer's making).
+ * A renderer on `surface`, made earlier with its context, or on a drawing surface of its own put
+ * into `root` below the overlays; its drawing buffer is sized to the window by `size`, which can
+ * run in a task of its own (allocating a phone screen's antialiased buffer is the other half of
+ * a renderer's making).
  */
-function makeRenderer(root: HTMLElement, loaders: Loaders): MadeRenderer {
-  const renderer = new WebGLRenderer({ antialias: true });
+function makeRenderer(root: HTMLElement, loaders: Loaders, surface: Surface | null): MadeRenderer {
+  // A surface without a context (none to be had) leaves the renderer to ask again, and fail.
+  const renderer = new WebGLRenderer({
+    antialias: true,
+    canvas: surface?.canvas,
+    context: surface?.context ?? undefined,
+  });
   // The layout tick sizes the surface five times a second; resizing a canvas to its own
   // size would still reallocate and clear its drawing buffer, so only real changes pass.
   const setSize = renderer.setSize.bind(renderer);
@@ -144,7 +151,7 @@ function makeRenderer(root: HTMLElement, loaders: Loaders): MadeRenderer {
     renderer.domElement.remove();
   };
   renderer.domElement.id = 'surface';
-  root.prepend(renderer.domElement);
+  if (!renderer.domElement.parentNode) root.prepend(renderer.domElement);
   const size = (w: number, h: number) => {
     renderer.setPixelRatio(Math.min(window.devicePixelRatio || 1, 2));
     renderer.setSize(w, h);
@@ -155,16 +162,35 @@ function makeRenderer(root: HTMLElement, loaders: Loaders): MadeRenderer {
 /** The browser's platform, with a way to make the renderer ahead of the viewer's open. */
 export interface BrowserPlatform extends Platform {
   /**
-   * Makes the renderer now, for `createRenderer` to hand out later: the context in this task,
-   * the drawing buffer sized in the next. A failure (no WebGL) is kept and thrown from there.
+   * Makes the renderer now, for `createRenderer` to hand out later: the context (unless the
+   * page's surface has one already) in this task, the drawing buffer sized in the next. A failure (no WebGL) is kept and thrown from there.
    */
   prepareRenderer(width: number, height: number): Promise<void>;
   /** Watches the bytes of every model and texture the viewer loads (see `Loaders`). */
   watchLoading: Loaders['watchLoading'];
 }
 
-/** The browser's side of the viewer: three.js renderer and loaders, DOM events and overlays. */
-export function browserPlatform(root: HTMLElement = document.body): BrowserPlatform {
+/**
+ * The browser's side of the viewer: three.js renderer and loaders, DOM events and overlays. The
+ * renderer draws on `surface` where the page has made one already.
+ */
+export function browserPlatform(
+  root: HTMLElement = document.body,
+  surface: Surface | null = null,
+): BrowserPlatform {
+  // The page's surface serves the first renderer only: a closed renderer takes it away, and so
+  // does one that could not be made (no WebGL), for the card that says so to be seen.
+  let unused = surface;
+  const make = () => {
+    const given = unused;
+    unused = null;
+    try {
+      return makeRenderer(root, loaders, given);
+    } catch (error) {
+      given?.canvas.remove();
+      throw error;
+    }
+  };
   const loaders = pageLoaders();
   let webgl: WebGLRenderer | null = null;
   let prepared: MadeRenderer | Error | null = null;
@@ -223,7 +249,7 @@ export function browserPlatform(root: HTMLElement = document.body): BrowserPlatf
     async prepareRenderer(width, height) {
       if (prepared) return;
       try {
-        prepared = makeRenderer(root, loaders);
+        prepared = make();
         await nextTask();
         prepared.size(width, height);
       } catch (error) {
@@ -231,7 +257,7 @@ export function browserPlatform(root: HTMLElement = document.body): BrowserPlatf
       }
     },
     createRenderer(width, height) {
-      const made = prepared ?? makeRenderer(root, loaders);
+      const made = prepared ?? make();
       prepared = null;
       if (made instanceof Error) throw made;
       // a prepared buffer already fits, unless the window changed since

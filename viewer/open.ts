@@ -5,6 +5,7 @@ import type { EarlyGuide } from './guide/early.ts';
 import { openOrExplain } from './guide/no-webgl.ts';
 import { nextTask } from './next-task.ts';
 import { openViewer, type ViewerHandle } from './startup.ts';
+import type { Surface } from './surface.ts';
 import type { VariantSettings, ViewerState } from './state.ts';
 
 declare global {
@@ -17,14 +18,17 @@ declare global {
 }
 
 /**
- * Opens the viewer of `variant` under the guide put up early. Once its help card is on screen
- * and the task that evaluated the modules is over, the drawing surface's context (the slowest
- * single step of the open on a phone) is made in a task of its own, its drawing buffer in
- * another, and then the viewer opens in a third.
+ * Opens the viewer of `variant` under the guide put up early, on the drawing surface the entry
+ * made once the help card was on screen. After the task that evaluated the modules, the
+ * renderer takes the surface over in a task of its own, sizes its drawing buffer in another,
+ * and then the viewer opens in a third.
  */
-export async function openPage(variant: VariantSettings, early: EarlyGuide): Promise<void> {
-  const platform = browserPlatform();
-  await early.shown;
+export async function openPage(
+  variant: VariantSettings,
+  early: EarlyGuide,
+  surface: Promise<Surface>,
+): Promise<void> {
+  const platform = browserPlatform(document.body, await surface);
   await nextTask();
   await platform.prepareRenderer(window.innerWidth, window.innerHeight);
   await nextTask();

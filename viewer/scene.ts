@@ -129,9 +129,10 @@ export function loadHouse(state: ViewerState): void {
 /**
  * Puts the waiting house into the scene once it is compiled and its textures have settled, or
  * once they have been waited for `textureWaitMs` (a slow link must not keep the house away, nor
- * the person at the door); it is then shown. The walls' faces are gathered as the house joins,
- * not in the task that brought the model, and their index is built off the page's thread where
- * the platform can; the walls are solid once it is done.
+ * the person at the door); it is then shown. The walls' faces are gathered after the frame
+ * that first draws it, not in the task that brought the model nor in that frame, and their
+ * index is built off the page's thread where the platform can; the walls are solid once it is
+ * done.
  */
 export function joinHouse(state: ViewerState): void {
   const waiting = state.houseWaiting;
@@ -146,10 +147,28 @@ export function joinHouse(state: ViewerState): void {
   state.houseWaiting = null;
   // The wait is over even where the join below fails: nobody is held at the door for ever.
   state.houseShown = true;
-  if (state.collision) {
-    addModel(state.collision, 'house', root, state.platform.buildCollisionIndex).catch(() => {});
-  }
   state.scene.add(root);
+  afterNextFrame(state, () => {
+    if (state.closed || !state.collision || state.themesh !== root) return;
+    addModel(state.collision, 'house', root, state.platform.buildCollisionIndex).catch(() => {});
+  });
+}
+
+/**
+ * Runs `fn` in a task of its own after the next display frame: work the house's first frame
+ * need not wait for (gathering the walls' faces takes tens of milliseconds on a phone).
+ */
+function afterNextFrame(state: ViewerState, fn: () => void): void {
+  state.platform.requestFrame(() => {
+    const stop = state.platform.setInterval(() => {
+      stop();
+      try {
+        fn();
+      } catch {
+        // a throw ends only this call
+      }
+    }, 0);
+  });
 }
 
 /**
@@ -165,6 +184,23 @@ export function addLights(state: ViewerState): void {
   state.scene.add(state.camera);
 }
 
+/**
+ * Leaves `material` out of the draw until its picture has come (or is known never to come):
+ * drawn before, an opaque surface shows black, a flash between the page's grey and the
+ * picture. It is still compiled with the rest.
+ */
+function holdUntilPictured(state: ViewerState, material: MeshBasicMaterial): void {
+  const map = material.map;
+  if (!map || settled(map)) return;
+  material.visible = false;
+  const show = () => {
+    if (!settled(map)) return;
+    material.visible = true;
+    state.updateFcts = state.updateFcts.filter((hook) => hook !== show);
+  };
+  state.updateFcts.push(show);
+}
+
 /** Adds the star sphere around the origin and the twelve marker panels. */
 export function addSkyAndPanels(state: ViewerState): void {
   // Drawn from inside: mirrored in X so the picture reads the right way round.
@@ -175,6 +211,7 @@ export function addSkyAndPanels(state: ViewerState): void {
   sky.name = 'gmesh';
   sky.scale.x = -1;
   state.scene.add(sky);
+  holdUntilPictured(state, sky.material);
 
   const images = state.mainMenu;
   for (let k = 1; k <= 12; k++) {

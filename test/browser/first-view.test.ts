@@ -118,4 +118,31 @@ describe('the first view', () => {
     expect(after.cues).toBeGreaterThan(0);
     expect(after.made).toBe(atHouse);
   });
+
+  it('shows the card for no 3D graphics, with nothing over it, where WebGL cannot be had', async () => {
+    const { page } = await openPage(browser, { viewport: { width: 390, height: 844 } });
+    await page.addInitScript(() => {
+      const getContext = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (
+        this: HTMLCanvasElement,
+        kind: string,
+        ...rest: unknown[]
+      ) {
+        if (kind.startsWith('webgl') || kind === 'experimental-webgl') return null;
+        return (getContext as (...a: unknown[]) => unknown).call(this, kind, ...rest);
+      } as typeof getContext;
+    });
+    await page.goto(new URL('flat.html', baseURL).href);
+    const title = page.locator('.guide-nogl-title');
+    await title.waitFor({ state: 'visible' });
+    const seen = await title.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const top = document.elementFromPoint(box.left + 4, box.top + box.height / 2);
+      return {
+        onTop: !!top && el.closest('.guide-nogl')!.contains(top),
+        surfaces: document.querySelectorAll('canvas').length,
+      };
+    });
+    expect(seen).toEqual({ onTop: true, surfaces: 0 });
+  });
 });

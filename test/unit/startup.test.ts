@@ -61,6 +61,16 @@ describe('start-up', () => {
     expect(state.pointLight).toBeInstanceOf(PointLight);
   });
 
+  it('leaves the sky out of the draw until its picture has come, then draws it', () => {
+    const { state } = openFake(flat, 800, 450, 'pending');
+    const sky = state.scene.getObjectByName('gmesh') as Mesh<never, MeshBasicMaterial>;
+    vi.advanceTimersByTime(200);
+    expect(sky.material.visible).toBe(false);
+    sky.material.map!.image = { width: 2, height: 2 };
+    vi.advanceTimersByTime(20);
+    expect(sky.material.visible).toBe(true);
+  });
+
   it('holds the house at −4 from the first move tick after arrival, and waits before it', () => {
     const { state, platform } = openFake(flat, 800, 450, 'pending');
     vi.advanceTimersByTime(160);
@@ -89,6 +99,19 @@ describe('start-up', () => {
     expect(state.houseShown).toBe(true);
     vi.advanceTimersByTime(80 + 50 * 10);
     expect(walking(state)).toBe(true);
+  });
+
+  it('gathers the walls of the joined house after the frame that first draws it, not in it', () => {
+    const { state, platform } = openFake(flat, 800, 450, 'pending');
+    vi.advanceTimersByTime(500);
+    const house = loadsOf(platform, 'img/Unit B.dae')[0].complete();
+    expect(house.parent).toBe(state.scene);
+    const walls = () => state.collision!.models.filter((m) => m.key === 'house').length;
+    expect(walls()).toBe(0);
+    vi.advanceTimersByTime(16);
+    expect(walls()).toBe(0);
+    vi.advanceTimersByTime(20);
+    expect(walls()).toBe(1);
   });
 
   it('lets the entry walk go once the house is known not to come', () => {
