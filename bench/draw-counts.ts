@@ -38,15 +38,7 @@ export async function drawCounts(bench: Bench) {
   // (texture uploads, the guide) that draw nothing, and a count read from one of those is 0.
   await page.evaluate(() => {
     const b = (window as unknown as { bench: FrameTimer }).bench;
-    const info = (
-      window.viewer!.renderer as unknown as {
-        info: {
-          autoReset: boolean;
-          reset(): void;
-          render: { frame: number; calls: number; triangles: number };
-        };
-      }
-    ).info;
+    const info = window.viewer!.platform.webgl!()!.info;
     info.autoReset = false;
     let frame = 0;
     b.before = () => {

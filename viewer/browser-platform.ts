@@ -1,4 +1,4 @@
-import { Vector2, WebGLRenderer } from 'three';
+import { WebGLRenderer } from 'three';
 import { walkThroughWalls } from './collision-setting.ts';
 import { buildIndexInWorker } from './collision-worker.ts';
 import { headsetScreen, holdWakeLock } from './device.ts';
@@ -9,6 +9,7 @@ import { nextTask } from './next-task.ts';
 import type { Loaders } from './platform/browser/loaders/create-loaders.ts';
 import { pageLoaders } from './platform/browser/loaders/page-loaders.ts';
 import type { Surface } from './surface.ts';
+import { viewerRenderer, type ViewerRenderer } from './viewer-renderer.ts';
 import type {
   Handlers,
   MotionAccess,
@@ -78,17 +79,9 @@ function motionAccessAtStart(): MotionAccess {
   return typeof motionPermission()?.requestPermission === 'function' ? 'ask' : 'granted';
 }
 
-/** The part of three's program that asks the GPU for its link's outcome and its uniforms. */
-interface LinkedProgram {
-  getUniforms(): unknown;
-}
-
-/** How long one task asks for linked programs before leaving the rest to the next, ms. */
-const linkTaskMs = 12;
-
 /** A renderer, and the sizing of its drawing buffer to a window of `w` × `h` CSS pixels. */
 interface MadeRenderer {
-  renderer: WebGLRenderer;
+  renderer: ViewerRenderer;
   size(w: number, h: number): void;
 }
 
@@ -100,60 +93,16 @@ interface MadeRenderer {
  */
 function makeRenderer(root: HTMLElement, loaders: Loaders, surface: Surface | null): MadeRenderer {
   // A surface without a context (none to be had) leaves the renderer to ask again, and fail.
-  const renderer = new WebGLRenderer({
+  const three = new WebGLRenderer({
     antialias: true,
     canvas: surface?.canvas,
     context: surface?.context ?? undefined,
   });
-  // The layout tick sizes the surface five times a second; resizing a canvas to its own
-  // size would still reallocate and clear its drawing buffer, so only real changes pass.
-  const setSize = renderer.setSize.bind(renderer);
-  const now = new Vector2();
-  renderer.setSize = (w: number, h: number, updateStyle?: boolean) => {
-    // While a headset session draws, the session owns the size.
-    if (renderer.xr.isPresenting) return;
-    renderer.getSize(now);
-    if (now.x !== w || now.y !== h) setSize(w, h, updateStyle);
-  };
-  // Without parallel shader compiling, three's compileAsync only warns and polls: compile in a
-  // task of its own instead, still before the house joins the scene, so that its first frame
-  // does not stall, and settle after it, so that neither the task that asked nor what waits for
-  // the compile is made longer by it. The GPU finishes linking a program only when first asked
-  // about it, which three does in the first frame that draws with it: ask here instead, in
-  // tasks of their own.
-  let disposed = false;
-  if (!renderer.extensions.has('KHR_parallel_shader_compile')) {
-    renderer.compileAsync = async (object, camera, scene) => {
-      await nextTask();
-      if (disposed) return object;
-      const materials = renderer.compile(object, camera, scene);
-      await nextTask();
-      let since = performance.now();
-      for (const material of materials) {
-        if (disposed) break;
-        if (performance.now() - since > linkTaskMs) {
-          await nextTask();
-          since = performance.now();
-        }
-        const made = renderer.properties.get(material) as { currentProgram?: LinkedProgram };
-        made.currentProgram?.getUniforms();
-      }
-      await nextTask();
-      return object;
-    };
-  }
-  const stopUploads = loaders.uploadAhead(renderer);
-  const dispose = renderer.dispose.bind(renderer);
-  renderer.dispose = () => {
-    disposed = true;
-    stopUploads();
-    dispose();
-    renderer.domElement.remove();
-  };
-  renderer.domElement.id = 'surface';
-  if (!renderer.domElement.parentNode) root.prepend(renderer.domElement);
+  const renderer = viewerRenderer(three, [loaders.uploadAhead(three)]);
+  three.domElement.id = 'surface';
+  if (!three.domElement.parentNode) root.prepend(three.domElement);
   const size = (w: number, h: number) => {
-    renderer.setPixelRatio(Math.min(window.devicePixelRatio || 1, 2));
+    three.setPixelRatio(Math.min(window.devicePixelRatio || 1, 2));
     renderer.setSize(w, h);
   };
   return { renderer, size };
@@ -262,7 +211,7 @@ export function browserPlatform(
       if (made instanceof Error) throw made;
       // a prepared buffer already fits, unless the window changed since
       made.size(width, height);
-      webgl = made.renderer;
+      webgl = made.renderer.three;
       return made.renderer;
     },
     createModelLoader: loaders.modelLoader,
@@ -326,5 +275,6 @@ export function browserPlatform(
     walkThroughWalls,
     buildCollisionIndex: buildIndexInWorker,
     immersive: immersive(() => webgl),
+    webgl: () => webgl,
   };
 }

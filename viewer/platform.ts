@@ -1,4 +1,4 @@
-import type { Camera, Object3D, Scene, Texture, WebGLRenderTarget } from 'three';
+import type { Camera, Object3D, Scene, Texture, WebGLRenderTarget, WebGLRenderer } from 'three';
 import type { ViewerProfile } from './headset/profile.ts';
 import type { BuildIndex } from './collision-bake.ts';
 
@@ -171,4 +171,9 @@ export interface Platform {
   walkThroughWalls?(): boolean;
   /** Immersive headset sessions; absent where the platform has none. */
   immersive?: Immersive;
+  /**
+   * three's renderer under the viewer's, once made, where the platform has one: for the views
+   * that draw with it (the plan's pictures) and watch its drawing surface.
+   */
+  webgl?(): WebGLRenderer | null;
 }

@@ -99,11 +99,7 @@ describe('closing a viewer', () => {
         () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
       );
       const open = await page.evaluate(() => {
-        const info = (
-          window.viewer!.renderer as unknown as {
-            info: { memory: { geometries: number; textures: number } };
-          }
-        ).info;
+        const info = window.viewer!.platform.webgl!()!.info;
         return { ...window.liveCounts!(), ...info.memory };
       });
       expect(open.intervals).toBeGreaterThanOrEqual(4);
@@ -111,9 +107,7 @@ describe('closing a viewer', () => {
       expect(open.geometries).toBeGreaterThan(0);
       const closed = await page.evaluate(async () => {
         const v = window.viewer!;
-        const info = (
-          v.renderer as unknown as { info: { memory: { geometries: number; textures: number } } }
-        ).info;
+        const info = v.platform.webgl!()!.info;
         const before = window.liveCounts!();
         window.viewerHandle!.close();
         await new Promise((r) => setTimeout(r, 100));

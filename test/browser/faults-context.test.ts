@@ -96,9 +96,7 @@ describe('losing the WebGL context', () => {
       await middleTurns(page, mode, true);
 
       const lost = await page.evaluate(() => {
-        const gl = (
-          window.viewer!.renderer as unknown as { getContext(): WebGL2RenderingContext }
-        ).getContext();
+        const gl = window.viewer!.platform.webgl!()!.getContext();
         const ext = gl.getExtension('WEBGL_lose_context') as LoseContext | null;
         (window as unknown as { loseContext: LoseContext | null }).loseContext = ext;
         ext?.loseContext();
@@ -115,10 +113,7 @@ describe('losing the WebGL context', () => {
         (window as unknown as { loseContext: LoseContext }).loseContext.restoreContext(),
       );
       await page.waitForFunction(
-        () =>
-          !(window.viewer!.renderer as unknown as { getContext(): WebGL2RenderingContext })
-            .getContext()
-            .isContextLost(),
+        () => !window.viewer!.platform.webgl!()!.getContext().isContextLost(),
       );
       expect(await framesCome(page)).toBe(true);
       await middleTurns(page, mode, true);

@@ -133,9 +133,9 @@ describe('the floor plan in Chromium', () => {
       // drawn with the view's own programs: none of them writes the linear colours a picture
       // drawn into a render target would have needed programs of its own for
       const outputs = await page.evaluate(() =>
-        (
-          window.viewer!.renderer as unknown as { info: { programs: { cacheKey: string }[] } }
-        ).info.programs.map((p) => (p.cacheKey.includes('srgb-linear') ? 'linear' : 'screen')),
+        window.viewer!.platform.webgl!()!.info.programs!.map((p) =>
+          p.cacheKey.includes('srgb-linear') ? 'linear' : 'screen',
+        ),
       );
       expect(new Set(outputs)).toEqual(new Set(['screen']));
     },
@@ -154,9 +154,7 @@ describe('the floor plan in Chromium', () => {
       await page.waitForFunction(() => window.viewer !== undefined);
       type Lose = { loseContext(): void; restoreContext(): void };
       await page.evaluate(() => {
-        const gl = (
-          window.viewer!.renderer as unknown as { getContext(): WebGL2RenderingContext }
-        ).getContext();
+        const gl = window.viewer!.platform.webgl!()!.getContext();
         const ext = gl.getExtension('WEBGL_lose_context') as Lose;
         (window as unknown as { lose: Lose }).lose = ext;
         ext.loseContext();

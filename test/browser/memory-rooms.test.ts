@@ -85,9 +85,7 @@ async function standAt(page: Page, [x, z]: readonly [number, number]) {
 const census = (page: Page) =>
   page.evaluate(() => {
     const viewer = window.viewer!;
-    const { memory } = (
-      viewer.renderer as unknown as { info: { memory: { geometries: number; textures: number } } }
-    ).info;
+    const { memory } = viewer.platform.webgl!()!.info;
     let objects = 0;
     viewer.scene.traverse(() => void (objects += 1));
     return {

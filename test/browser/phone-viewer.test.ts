@@ -157,12 +157,7 @@ describe('the same picture from the conversion and from the document', () => {
         v.camera.position.set(x, y, z);
         v.camera.rotation.set(0, yaw, 0);
         v.camera.updateMatrixWorld();
-        const renderer = v.renderer as unknown as {
-          getContext(): WebGL2RenderingContext;
-          setScissorTest(on: boolean): void;
-          setViewport(x: number, y: number, w: number, h: number): void;
-          render(scene: unknown, camera: unknown): void;
-        };
+        const renderer = v.platform.webgl!()!;
         const gl = renderer.getContext();
         renderer.setScissorTest(false);
         renderer.setViewport(0, 0, innerWidth, innerHeight);

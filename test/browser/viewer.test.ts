@@ -61,9 +61,7 @@ describe('the flat viewer in Chromium', () => {
   ])('on a screen of %i device pixels a CSS pixel, draws at %i', async (screenRatio, drawn) => {
     const { page } = await open({ deviceScaleFactor: screenRatio });
     await openViewerPage(page, 'flat', { walkIn: false });
-    const ratio = await page.evaluate(() =>
-      (window.viewer!.renderer as unknown as { getPixelRatio(): number }).getPixelRatio(),
-    );
+    const ratio = await page.evaluate(() => window.viewer!.renderer!.getPixelRatio!());
     // a phone's 3× screen is drawn at 2×: the drawing buffer stays within what a phone fills
     expect(ratio).toBe(drawn);
     const buffer = await page.locator('#surface').evaluate((c: HTMLCanvasElement) => c.width);

@@ -84,14 +84,13 @@ export function attachGuide(handle: ViewerHandle, options: GuideOptions = {}): (
   };
   state.updateFcts.push(draw);
   const stopBytes = options.watchLoading?.((loaded, total) => countBytes(guide, loaded, total));
-  const canvas = (state.renderer as { domElement?: unknown } | null)?.domElement;
-  const stopContext =
-    canvas instanceof HTMLCanvasElement
-      ? watchContext(canvas, () => {
-          handle.close();
-          showNoWebGL('lost');
-        })
-      : () => {};
+  const canvas = state.platform.webgl?.()?.domElement;
+  const stopContext = canvas
+    ? watchContext(canvas, () => {
+        handle.close();
+        showNoWebGL('lost');
+      })
+    : () => {};
   let attached = true;
   const detach = () => {
     if (!attached) return;

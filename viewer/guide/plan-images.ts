@@ -14,10 +14,9 @@ import {
   Scene,
   Vector2,
   Vector4,
-  WebGLRenderer,
   type Object3D,
+  type WebGLRenderer,
 } from 'three';
-import type { Renderer } from '../platform.ts';
 import type { PlanArea, PlanLevel } from '../state.ts';
 
 /** The long side of a plan picture, pixels, unless the plan asks for more. */
@@ -105,7 +104,7 @@ export const planBands = 4;
  * and a storey drawn as it was lost is drawn again once it is restored.
  */
 export function* drawPlans(
-  renderer: Renderer | null,
+  renderer: WebGLRenderer | null,
   house: Object3D,
   area: PlanArea,
   levels: readonly PlanLevel[],
@@ -113,7 +112,7 @@ export function* drawPlans(
   doc: Document,
   side = planPixels,
 ): Generator<void, HTMLCanvasElement[] | null, void> {
-  if (!(renderer instanceof WebGLRenderer) || levels.length === 0) return null;
+  if (!renderer || levels.length === 0) return null;
   const scene = new Scene();
   scene.add(new AmbientLight(0xffffff, Math.PI));
   // as the view has one point light (it rides on the camera), and sheds no light here

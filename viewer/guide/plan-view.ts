@@ -194,7 +194,15 @@ export function createPlanView(layer: GuideLayer, state: ViewerState, guide: Gui
       const side = pictureSide(area, views, width, height, ratio);
       painting = {
         house,
-        steps: drawPlans(state.renderer, house, area, guide.levels, guide.sections, doc, side),
+        steps: drawPlans(
+          state.platform.webgl?.() ?? null,
+          house,
+          area,
+          guide.levels,
+          guide.sections,
+          doc,
+          side,
+        ),
       };
     }
     // another house: the pictures of the one before are of no use
