@@ -158,6 +158,8 @@ export function createPlanView(layer: GuideLayer, state: ViewerState, guide: Gui
     z: NaN,
     yaw: NaN,
     room: '',
+    /** The mark's display: shown ('') on the storey the camera is on. */
+    mark: '',
     turned: false,
     /** The map's size, px: the mark is moved in it by a transform alone, which needs no layout. */
     mapWidth: 0,
@@ -245,8 +247,11 @@ export function createPlanView(layer: GuideLayer, state: ViewerState, guide: Gui
       setShown(roomName, room !== '');
       drawn.room = room;
     }
-    const mine = level === guide.level ? '' : 'none';
-    if (you.style.display !== mine) you.style.display = mine;
+    const mark = level === guide.level ? '' : 'none';
+    if (drawn.mark !== mark) {
+      you.style.display = mark;
+      drawn.mark = mark;
+    }
     const yaw = state.camera.rotation.y;
     if (x === drawn.x && z === drawn.z && yaw === drawn.yaw) return;
     const at = planPoint(area, x, z);
