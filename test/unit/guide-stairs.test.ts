@@ -20,6 +20,7 @@ import {
   cueName,
   facing,
   floorUnder,
+  knownStairCues,
   stairCues,
   stairMarker,
   type StairCue,
@@ -41,6 +42,18 @@ const cuesOf = (rows: string[]) => {
 };
 
 describe('stair cues from the tables', () => {
+  it('are found once for a table of channels, and anew for another table', () => {
+    const { state } = openFake(flat);
+    const first = knownStairCues(state);
+    expect(first).toEqual(stairCues(state));
+    expect(knownStairCues(state)).toBe(first);
+    // a table with no stair boxes: no stairs to offer any more
+    state.channels = buildChannels([header], state);
+    expect(knownStairCues(state)).toEqual([]);
+    state.channels = buildChannels(state.movementChannels, state);
+    expect(knownStairCues(state).map((c) => c.row)).toEqual([17, 19]);
+  });
+
   it.each([
     ['flat', flat, [17, 19]],
     ['vr_', vr_, [43, 45]],

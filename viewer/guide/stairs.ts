@@ -58,6 +58,24 @@ export function stairCues(state: Pick<ViewerState, 'channels' | 'movementPaths'>
   return cues;
 }
 
+/** The stair boxes found for each table of channels, with the paths they were read with. */
+const cuesFound = new WeakMap<
+  ViewerState['channels'],
+  { paths: ViewerState['movementPaths']; cues: StairCue[] }
+>();
+
+/**
+ * The stair boxes of the tables, found once for each table of channels (the tables do not change
+ * under a viewer; a new table is a new array): the frame's offer asks for them at every frame.
+ */
+export function knownStairCues(state: Pick<ViewerState, 'channels' | 'movementPaths'>) {
+  const found = cuesFound.get(state.channels);
+  if (found?.paths === state.movementPaths) return found.cues;
+  const cues = stairCues(state);
+  cuesFound.set(state.channels, { paths: state.movementPaths, cues });
+  return cues;
+}
+
 /** The way a yaw faces on the ground, (x, z): yaw 0 looks along −z, positive turns left. */
 export const facing = (yaw: number): [number, number] => [-Math.sin(yaw), -Math.cos(yaw)];
 
