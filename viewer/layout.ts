@@ -1,11 +1,34 @@
 import { makeCamera } from './camera.ts';
 import { eyeAnchors } from './headset/overlay-anchors.ts';
 import { modePicture, setMode } from './mode.ts';
+import type { Overlay } from './platform.ts';
 import type { ViewerState } from './state.ts';
 import { sizeSurface } from './view.ts';
 import { enterHeadset, leaveHeadset } from './xr.ts';
 
 const px = (value: number) => `${value}px`;
+
+/** Moves an overlay along one side only when that changes: the tick writes the page no more than it must. */
+function place(overlay: Overlay, side: 'left' | 'top', value: number): void {
+  const text = px(value);
+  if (overlay.style[side] !== text) overlay.style[side] = text;
+}
+
+/** Each eye's anchors for the last profile and window size, worked out anew only on a change. */
+let anchored: {
+  profile: ViewerState['profile'];
+  width: number;
+  height: number;
+  anchors: ReturnType<typeof eyeAnchors>;
+} | null = null;
+
+function anchorsFor(state: ViewerState, width: number, height: number) {
+  const a = anchored;
+  if (a?.profile === state.profile && a.width === width && a.height === height) return a.anchors;
+  const anchors = eyeAnchors(state.profile, width, height);
+  anchored = { profile: state.profile, width, height, anchors };
+  return anchors;
+}
 
 /** The mode toggle's side, the centre marker's and the gauge's size, CSS px. */
 const toggleSize = 96;
@@ -14,7 +37,7 @@ const gaugeSize = { width: 248, height: 100 };
 
 /** The mode toggle: at the top-left in touch mode; in the headset between the eyes, the same to both. */
 function placeToggle(state: ViewerState, W: number): void {
-  state.switchview.style.left = px(state.moude === 'BoxVersion' ? W / 2 - toggleSize / 2 : 0);
+  place(state.switchview, 'left', state.moude === 'BoxVersion' ? W / 2 - toggleSize / 2 : 0);
 }
 
 /** Start images and positions of the six overlays. */
@@ -58,22 +81,22 @@ export function layoutTick(state: ViewerState): void {
   if (!(W > 0 && H > 0 && Number.isFinite(W) && Number.isFinite(H))) return;
   if (state.moude === 'BoxVersion') {
     // Each eye's marker and gauge about its anchor, so that both eyes fuse them.
-    const anchors = eyeAnchors(state.profile, W, H);
+    const anchors = anchorsFor(state, W, H);
     const markers = [state.lbltextleft, state.lbltextright];
     const gauges = [state.gaugeleft, state.gaugeright];
     anchors.forEach((a, i) => {
-      markers[i].style.left = px(a.x - markerSize / 2);
-      markers[i].style.top = px(a.y - markerSize / 2);
-      gauges[i].style.left = px(a.gaugeX - gaugeSize.width / 2);
-      gauges[i].style.top = px(a.gaugeY - gaugeSize.height / 2);
+      place(markers[i], 'left', a.x - markerSize / 2);
+      place(markers[i], 'top', a.y - markerSize / 2);
+      place(gauges[i], 'left', a.gaugeX - gaugeSize.width / 2);
+      place(gauges[i], 'top', a.gaugeY - gaugeSize.height / 2);
     });
   }
   if (state.moude === 'TouchMoveVersion') {
-    state.gaugeleft.style.top = px(-200);
-    state.gaugeright.style.top = px(-200);
-    state.lbltextright.style.top = px(H / 2 - 40);
-    state.lbltextright.style.left = px(W / 2 - 40);
-    state.lbltextleft.style.left = px(-100);
+    place(state.gaugeleft, 'top', -200);
+    place(state.gaugeright, 'top', -200);
+    place(state.lbltextright, 'top', H / 2 - 40);
+    place(state.lbltextright, 'left', W / 2 - 40);
+    place(state.lbltextleft, 'left', -100);
   }
   placeToggle(state, W);
   sizeSurface(state, W, H);

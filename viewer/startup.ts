@@ -200,7 +200,7 @@ export function frame(state: ViewerState, timeMs?: number): void {
       seconds = Math.max(0, delta) / 1000;
       for (const hook of state.updateFcts) {
         try {
-          keepingPose(state, () => hook(delta / 1000, timeMs / 1000));
+          keepingPose(state, hook, delta / 1000, timeMs / 1000);
         } catch {
           // a failing hook ends only its own call
         }

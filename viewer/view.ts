@@ -74,7 +74,8 @@ export function poseEyes(
     headTurn.setFromEuler(headEuler.set(head.pitch, camera.rotation.y + head.turn, head.roll));
   else headTurn.setFromRotationMatrix(camera.matrixWorld);
   eyeRight.set(1, 0, 0).applyQuaternion(headTurn);
-  [eyes.cameraL, eyes.cameraR].forEach((eye, i) => {
+  for (let i = 0; i < 2; i++) {
+    const eye = i === 0 ? eyes.cameraL : eyes.cameraR;
     const o = optics[i];
     eye.near = camera.near;
     eye.far = camera.far;
@@ -93,7 +94,7 @@ export function poseEyes(
       eye.far,
     );
     eye.projectionMatrixInverse.copy(eye.projectionMatrix).invert();
-  });
+  }
 }
 
 /**
@@ -143,22 +144,21 @@ export function stereoView(
       const optics = fit(profile);
       const lens = eyes.lens;
       poseEyes(eyes, optics, camera, head, lens !== null);
-      const cameras = [eyes.cameraL, eyes.cameraR];
       if (lens && setTarget) {
-        lens.eyes.forEach((eye, i) => {
-          setTarget(eye.target);
+        for (let i = 0; i < 2; i++) {
+          setTarget(lens.eyes[i].target);
           renderer.clear();
-          renderer.render(scene, cameras[i]);
-        });
+          renderer.render(scene, i === 0 ? eyes.cameraL : eyes.cameraR);
+        }
         setTarget(null);
       }
       renderer.clear();
       renderer.setScissorTest(true);
-      optics.forEach((o, i) => {
-        half(o);
+      for (let i = 0; i < 2; i++) {
+        half(optics[i]);
         if (lens) renderer.render(lens.eyes[i].scene, lens.camera);
-        else renderer.render(scene, cameras[i]);
-      });
+        else renderer.render(scene, i === 0 ? eyes.cameraL : eyes.cameraR);
+      }
       renderer.setScissorTest(false);
     },
   };
@@ -169,12 +169,15 @@ export function createViews(state: ViewerState, width: number, height: number): 
   const renderer = state.renderer;
   if (!renderer) return;
   state.stereo = makeStereo();
+  // one record, refreshed at each draw
+  const now = { profile: state.profile, head: state.head };
   state.views = {
     TouchMoveVersion: monoView(renderer),
-    BoxVersion: stereoView(renderer, state.stereo, () => ({
-      profile: state.profile,
-      head: state.head,
-    })),
+    BoxVersion: stereoView(renderer, state.stereo, () => {
+      now.profile = state.profile;
+      now.head = state.head;
+      return now;
+    }),
   };
   sizeSurface(state, width, height);
 }

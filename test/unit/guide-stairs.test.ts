@@ -1,5 +1,6 @@
 import {
   BoxGeometry,
+  Color,
   DoubleSide,
   Group,
   Mesh,
@@ -14,9 +15,12 @@ import { createGuide } from '../../viewer/guide/record.ts';
 import { flatFaces } from '../../viewer/guide/survey.ts';
 import {
   approachPoint,
+  arrowColour,
+  arrowLift,
   cueName,
   facing,
   floorUnder,
+  knownStairCues,
   stairCues,
   stairMarker,
   type StairCue,
@@ -38,6 +42,18 @@ const cuesOf = (rows: string[]) => {
 };
 
 describe('stair cues from the tables', () => {
+  it('are found once for a table of channels, and anew for another table', () => {
+    const { state } = openFake(flat);
+    const first = knownStairCues(state);
+    expect(first).toEqual(stairCues(state));
+    expect(knownStairCues(state)).toBe(first);
+    // a table with no stair boxes: no stairs to offer any more
+    state.channels = buildChannels([header], state);
+    expect(knownStairCues(state)).toEqual([]);
+    state.channels = buildChannels(state.movementChannels, state);
+    expect(knownStairCues(state).map((c) => c.row)).toEqual([17, 19]);
+  });
+
   it.each([
     ['flat', flat, [17, 19]],
     ['vr_', vr_, [43, 45]],
@@ -79,17 +95,30 @@ describe('a stair marker', () => {
       marker.updateMatrixWorld(true);
       expect(marker.name).toBe(cueName);
       expect(marker.position.toArray()).toEqual([11.1, -1.08, -21.5]);
-      // the arrow's shape points along its own +y: from its middle towards its tip
-      const arrow = marker.children[1].children[0] as Mesh;
-      arrow.geometry.computeBoundingBox();
-      const tipY = arrow.geometry.boundingBox!.max.y;
-      const middle = arrow.localToWorld(new Vector3(0, 0, 0));
-      const tip = arrow.localToWorld(new Vector3(0, tipY, 0));
-      const way = tip.sub(middle).normalize();
+      // one mesh: the plate's vertices and the arrow's, told apart by their colour
+      expect(marker.children).toHaveLength(1);
+      const mesh = marker.children[0] as Mesh;
+      const position = mesh.geometry.getAttribute('position');
+      const colour = mesh.geometry.getAttribute('color');
+      const white = new Color(arrowColour);
+      const arrow: Vector3[] = [];
+      for (let i = 0; i < position.count; i++) {
+        if (!new Color().fromBufferAttribute(colour, i).equals(white)) continue;
+        arrow.push(mesh.localToWorld(new Vector3().fromBufferAttribute(position, i)));
+      }
+      expect(arrow.length).toBeGreaterThan(3);
+      // the arrow lies just over the plate
+      for (const p of arrow) expect(p.y).toBeCloseTo(-1.08 + arrowLift, 6);
+      // it points the way to face: from the middle of its tail to its tip, along its axis
       const [fx, fz] = facing(yaw);
-      expect(way.x).toBeCloseTo(fx, 9);
-      expect(way.y).toBeCloseTo(0, 9);
-      expect(way.z).toBeCloseTo(fz, 9);
+      const along = (p: Vector3) => p.x * fx + p.z * fz;
+      const sorted = [...arrow].sort((a, b) => along(a) - along(b));
+      const tip = sorted[sorted.length - 1];
+      const tail = sorted[0].clone().add(sorted[1]).multiplyScalar(0.5);
+      const way = tip.clone().sub(tail).normalize();
+      expect(way.x).toBeCloseTo(fx, 6);
+      expect(way.z).toBeCloseTo(fz, 6);
+      const middle = tip.clone().add(tail).multiplyScalar(0.5);
       // the arrow stands on the side a person comes from, inside the box
       expect((middle.x - 11.1) * fx + (middle.z + 21.5) * fz).toBeLessThan(0);
       expect(middle.x).toBeGreaterThan(cue.x0);

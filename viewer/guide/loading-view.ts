@@ -41,18 +41,31 @@ export function createLoadingView(layer: GuideLayer) {
     '.guide-note',
   );
   notes[0].setAttribute('role', 'status');
+  const progress = bars.map((box) => ({
+    bar: box.querySelector('progress')!,
+    text: box.querySelector('p')!,
+  }));
+  const noteTexts = notes.map((note) => note.querySelector('.guide-note-text')!);
   let gone = false;
+  // what the bars show now: a frame whose share and phase are the same writes nothing
+  let shownShare = NaN;
+  let shownPhase = '';
 
   return (state: ViewerState, guide: GuideState, t: number): void => {
     if (!gone) {
       const phase = loadingPhase(guide, t);
       const share = loadingShare(guide);
-      for (const box of bars) {
-        const bar = box.querySelector('progress')!;
+      if (share !== shownShare) {
         const value = Math.floor(share * 100);
-        if (bar.value !== value) bar.value = value;
-        setText(box.querySelector('p')!, loadingText(share));
-        box.classList.toggle('is-done', phase !== 'loading');
+        for (const { bar, text } of progress) {
+          if (bar.value !== value) bar.value = value;
+          setText(text, loadingText(share));
+        }
+        shownShare = share;
+      }
+      if (phase !== shownPhase) {
+        for (const box of bars) box.classList.toggle('is-done', phase !== 'loading');
+        shownPhase = phase;
       }
       if (phase === 'gone') {
         for (const box of bars) box.remove();
@@ -63,9 +76,9 @@ export function createLoadingView(layer: GuideLayer) {
     const text = streaming.length
       ? `Loading the ${streaming.map((r) => inSentence(roomTitles[r])).join(' and the ')}…`
       : '';
-    for (const note of notes) {
+    notes.forEach((note, i) => {
       setShown(note, text !== '');
-      setText(note.querySelector('.guide-note-text')!, text);
-    }
+      setText(noteTexts[i], text);
+    });
   };
 }

@@ -44,6 +44,15 @@ export function loadingPhase(guide: GuideState, t: number): 'loading' | 'fading'
 }
 
 /** The rooms asked to show whose models are not in yet: they are streaming in. */
-export function streamingRooms(state: ViewerState): RoomName[] {
-  return roomNames.filter((name) => state[rooms[name].show] && !state[rooms[name].loaded]);
+export function streamingRooms(state: ViewerState): readonly RoomName[] {
+  return roomNames.some((name) => streaming(state, name))
+    ? roomNames.filter((name) => streaming(state, name))
+    : none;
 }
+
+/** A room asked to show whose model is not in yet. */
+const streaming = (state: ViewerState, name: RoomName) =>
+  state[rooms[name].show] && !state[rooms[name].loaded];
+
+/** The answer when nothing streams in: one array, so that a frame makes none. */
+const none: readonly RoomName[] = [];

@@ -158,6 +158,12 @@ export function createPlanView(layer: GuideLayer, state: ViewerState, guide: Gui
     z: NaN,
     yaw: NaN,
     room: '',
+    /** Where the room was last looked up: the camera's x and z, and the storey shown. */
+    roomX: NaN,
+    roomZ: NaN,
+    roomLevel: -2,
+    /** The mark's display: shown ('') on the storey the camera is on. */
+    mark: '',
     turned: false,
     /** The map's size, px: the mark is moved in it by a transform alone, which needs no layout. */
     mapWidth: 0,
@@ -246,15 +252,22 @@ export function createPlanView(layer: GuideLayer, state: ViewerState, guide: Gui
       Object.assign(drawn, { large: guide.planLarge, width, height, level, x: NaN });
     }
     const { x, z } = state.camera.position;
-    const here = level === guide.level ? roomAt(houseRooms, guide.levels, level, x, z) : null;
-    const room = here?.name ?? '';
-    if (room !== drawn.room) {
-      setText(roomName, room);
-      setShown(roomName, room !== '');
-      drawn.room = room;
+    const mine = level === guide.level;
+    // the room is looked up again only once the camera or the storey has moved
+    if (x !== drawn.roomX || z !== drawn.roomZ || level !== drawn.roomLevel || !mine) {
+      const room = (mine ? roomAt(houseRooms, guide.levels, level, x, z) : null)?.name ?? '';
+      if (room !== drawn.room) {
+        setText(roomName, room);
+        setShown(roomName, room !== '');
+        drawn.room = room;
+      }
+      Object.assign(drawn, { roomX: mine ? x : NaN, roomZ: z, roomLevel: level });
     }
-    const mine = level === guide.level ? '' : 'none';
-    if (you.style.display !== mine) you.style.display = mine;
+    const mark = mine ? '' : 'none';
+    if (drawn.mark !== mark) {
+      you.style.display = mark;
+      drawn.mark = mark;
+    }
     const yaw = state.camera.rotation.y;
     if (x === drawn.x && z === drawn.z && yaw === drawn.yaw) return;
     const at = planPoint(area, x, z);

@@ -7,7 +7,7 @@ import { runAction } from '../channels.ts';
 import { collide, type Point } from '../collision.ts';
 import { testedYaw } from '../rig.ts';
 import type { GuideState, ViewerState } from '../state.ts';
-import { facing, stairCues, type StairCue } from './stairs.ts';
+import { facing, knownStairCues, type StairCue } from './stairs.ts';
 import { tourPhase } from './tour.ts';
 
 /** How far from a stair box (on the ground) the stairs are offered, model units. */
@@ -24,7 +24,8 @@ function groundDistance(cue: StairCue, x: number, z: number): number {
   return Math.hypot(dx, dz);
 }
 
-/** The answer record of the walk test, reused. */
+/** The walk test's goal and answer records, reused. */
+const goal: Point = { x: 0, y: 0, z: 0 };
 const reached: Point = { x: 0, y: 0, z: 0 };
 
 /**
@@ -35,13 +36,11 @@ function withinWalk(state: ViewerState, cue: StairCue): boolean {
   const world = state.collision;
   if (!world) return true;
   const from = state.camera.position;
-  const to = {
-    x: Math.min(Math.max(from.x, cue.x0), cue.x1),
-    y: from.y,
-    z: Math.min(Math.max(from.z, cue.z0), cue.z1),
-  };
-  collide(world, from, to, reached);
-  return Math.hypot(reached.x - to.x, reached.z - to.z) < 0.3;
+  goal.x = Math.min(Math.max(from.x, cue.x0), cue.x1);
+  goal.y = from.y;
+  goal.z = Math.min(Math.max(from.z, cue.z0), cue.z1);
+  collide(world, from, goal, reached);
+  return Math.hypot(reached.x - goal.x, reached.z - goal.z) < 0.3;
 }
 
 /** The signed turn from yaw `a` to yaw `b`, within ±π. */
@@ -63,7 +62,7 @@ export function stairsNear(state: ViewerState, guide: GuideState): StairCue | nu
   const { x, y, z } = state.camera.position;
   let best: StairCue | null = null;
   let bestDistance = offerReach;
-  for (const cue of stairCues(state)) {
+  for (const cue of knownStairCues(state)) {
     if (Math.abs(y - cue.eye) > storeyReach) continue;
     const d = groundDistance(cue, x, z);
     if (d <= bestDistance && withinWalk(state, cue)) {
@@ -95,7 +94,16 @@ export function facingStairs(state: ViewerState, cue: StairCue): boolean {
 /** The frame's offer step: the stairs near, and which way they go, in `guide.stairs`. */
 export function stairOfferStep(state: ViewerState, guide: GuideState): void {
   const cue = guide.cuesPlaced ? stairsNear(state, guide) : null;
-  guide.stairs = cue ? { row: cue.row, up: cue.rise > 0, facing: facingStairs(state, cue) } : null;
+  if (!cue) {
+    guide.stairs = null;
+    return;
+  }
+  const up = cue.rise > 0;
+  const facing = facingStairs(state, cue);
+  const offer = guide.stairs;
+  // the same offer keeps its record: a frame that changes nothing makes nothing new
+  if (offer?.row === cue.row && offer.up === up && offer.facing === facing) return;
+  guide.stairs = { row: cue.row, up, facing };
 }
 
 /** The offer's words. */

@@ -3,7 +3,18 @@
  * that changes the eye height (the stairs), a marker lies on the floor with an arrow the way to
  * face. Drawn from the tables, so any house's tables get them.
  */
-import { DoubleSide, Group, Mesh, MeshBasicMaterial, Shape, ShapeGeometry } from 'three';
+import {
+  BufferAttribute,
+  Color,
+  DoubleSide,
+  Group,
+  Mesh,
+  MeshBasicMaterial,
+  Shape,
+  ShapeGeometry,
+  type BufferGeometry,
+} from 'three';
+import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import { pathRow } from '../moves.ts';
 import type { FlatFace, GuideState, ViewerState } from '../state.ts';
 import { eyeOverFloor, levelFor } from './levels.ts';
@@ -44,6 +55,24 @@ export function stairCues(state: Pick<ViewerState, 'channels' | 'movementPaths'>
       yaw: (b[6] + b[7]) / 2,
     });
   }
+  return cues;
+}
+
+/** The stair boxes found for each table of channels, with the paths they were read with. */
+const cuesFound = new WeakMap<
+  ViewerState['channels'],
+  { paths: ViewerState['movementPaths']; cues: StairCue[] }
+>();
+
+/**
+ * The stair boxes of the tables, found once for each table of channels (the tables do not change
+ * under a viewer; a new table is a new array): the frame's offer asks for them at every frame.
+ */
+export function knownStairCues(state: Pick<ViewerState, 'channels' | 'movementPaths'>) {
+  const found = cuesFound.get(state.channels);
+  if (found?.paths === state.movementPaths) return found.cues;
+  const cues = stairCues(state);
+  cuesFound.set(state.channels, { paths: state.movementPaths, cues });
   return cues;
 }
 
@@ -119,45 +148,58 @@ function plateShape(w: number, d: number): Shape {
 export const cueColour = 0xf74d65;
 export const arrowColour = 0xffffff;
 
-/** A flat, solid material that draws over the floor it lies on; `lift` orders plate and arrow. */
-function markerMaterial(color: number, lift: number): MeshBasicMaterial {
+/**
+ * The markers' flat, solid material, coloured by its vertices, that draws over the floor it
+ * lies on. Plate and arrow share it, so that a marker is one draw.
+ */
+function markerMaterial(): MeshBasicMaterial {
   return new MeshBasicMaterial({
-    color,
+    vertexColors: true,
     side: DoubleSide,
     polygonOffset: true,
-    polygonOffsetFactor: -2 - lift,
-    polygonOffsetUnits: -2 - lift,
+    polygonOffsetFactor: -2,
+    polygonOffsetUnits: -2,
   });
 }
+
+/** Gives every vertex of a geometry one colour. */
+function painted(geometry: BufferGeometry, hex: number): BufferGeometry {
+  const { r, g, b } = new Color(hex);
+  const count = geometry.getAttribute('position').count;
+  const colours = new Float32Array(count * 3);
+  for (let i = 0; i < count; i++) colours.set([r, g, b], i * 3);
+  geometry.setAttribute('color', new BufferAttribute(colours, 3));
+  return geometry;
+}
+
+/** How far the arrow lies over the plate, model units. */
+export const arrowLift = 0.005;
 
 /**
  * A marker for a cue, lying 2 cm over `floor`: a solid plate over the whole box, readable from
  * across the room, and a white arrow on it turned to the yaw to face, on the approach side of
- * the box. Shapes are drawn in their x–y plane and laid flat (+y of the shape to −z).
+ * the box, half a centimetre higher. Shapes are drawn in their x–y plane and laid flat (+y of
+ * the shape to −z); both are one mesh, its vertices coloured plate or arrow.
  */
 export function stairMarker(cue: StairCue, floor: number): Group {
   const w = cue.x1 - cue.x0;
   const d = cue.z1 - cue.z0;
   const middle = [(cue.x0 + cue.x1) / 2, (cue.z0 + cue.z1) / 2];
-  const plate = new Mesh(new ShapeGeometry(plateShape(w, d)), markerMaterial(cueColour, 0));
-  plate.rotation.x = -Math.PI / 2;
-  const arrowLength = Math.min(w, d) * 0.7;
-  const arrow = new Mesh(
-    new ShapeGeometry(arrowShape(arrowLength)),
-    markerMaterial(arrowColour, 2),
-  );
-  arrow.rotation.x = -Math.PI / 2;
-  arrow.position.y = 0.005;
-  const turned = new Group();
+  const plate = new ShapeGeometry(plateShape(w, d)).rotateX(-Math.PI / 2);
   const [ax, az] = approachPoint(cue, approach / 2);
-  turned.position.set(ax - middle[0], 0, az - middle[1]);
-  turned.rotation.y = cue.yaw;
-  turned.add(arrow);
+  const arrow = new ShapeGeometry(arrowShape(Math.min(w, d) * 0.7))
+    .rotateX(-Math.PI / 2)
+    .translate(0, arrowLift, 0)
+    .rotateY(cue.yaw)
+    .translate(ax - middle[0], 0, az - middle[1]);
+  const both = mergeGeometries([painted(plate, cueColour), painted(arrow, arrowColour)]);
+  plate.dispose();
+  arrow.dispose();
   const marker = new Group();
   marker.name = cueName;
   marker.userData.row = cue.row;
   marker.position.set(middle[0], floor + 0.02, middle[1]);
-  marker.add(plate, turned);
+  marker.add(new Mesh(both, markerMaterial()));
   return marker;
 }
 
