@@ -15,7 +15,7 @@ export default tseslint.config(
   },
   {
     // With the types: a promise nobody awaits or catches is a failure nobody hears of.
-    files: ['viewer/**/*.ts', 'landing/**/*.ts', 'bench/**/*.ts'],
+    files: ['common/**/*.ts', 'viewer/**/*.ts', 'landing/**/*.ts', 'bench/**/*.ts'],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },

@@ -34,7 +34,7 @@ function collisionBundle(): Promise<string> {
       minify: true,
       target: 'es2022',
       lib: {
-        entry: resolve(root, 'viewer/collision.ts'),
+        entry: resolve(root, 'viewer/solid/collision.ts'),
         formats: ['iife'],
         name: globalName,
         fileName: 'collision',

@@ -3,7 +3,7 @@ import { atMost, two, type FigureDef } from './figure-kinds.ts';
 import { count, kib, ms, ratio } from './format.ts';
 import { modelName, parsedModels } from './parse-times.ts';
 import { roomNames } from './viewer-page.ts';
-import { modelSizeLimit } from '../viewer/model-checks.ts';
+import { modelSizeLimit } from '../common/model-checks.ts';
 
 const collisionCases = [
   ['frame', 'a frame of walking (0.05)'],

@@ -1,5 +1,5 @@
 /** ColladaLoader's parse time against DOMParser alone on the same bytes, for each model. */
-import { houseAsset, roomModels } from '../viewer/model-paths.ts';
+import { houseAsset, roomModels } from '../common/model-paths.ts';
 import { median } from './stats.ts';
 import { context, type Bench } from './viewer-page.ts';
 

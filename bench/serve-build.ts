@@ -6,8 +6,8 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 import { securityHeaders } from '../tools/security.ts';
-import type { AssetManifest } from '../viewer/asset-manifest.ts';
-import { houseAsset } from '../viewer/model-paths.ts';
+import type { AssetManifest } from '../common/asset-manifest.ts';
+import { houseAsset } from '../common/model-paths.ts';
 import { openedPages } from './phone.ts';
 
 export const root = resolve(import.meta.dirname, '..');

@@ -6,8 +6,8 @@ import {
   browserViewerProfile,
   profileStore,
   screenLongSide,
-} from '../viewer/headset/browser-profile.ts';
-import { showViewerSettings } from '../viewer/headset/settings-view.ts';
+} from '../viewer/platform/browser/viewer-profile.ts';
+import { showViewerSettings } from '../viewer/guide/viewer-settings-card-view.ts';
 
 /** Puts the card into `details` the first time it opens. */
 export function mountViewerSetup(details: HTMLDetailsElement): void {

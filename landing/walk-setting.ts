@@ -8,7 +8,7 @@ import {
   saveWalkThroughWalls,
   walkThroughWalls,
   type SettingStore,
-} from '../viewer/collision-setting.ts';
+} from '../common/collision-setting.ts';
 
 /** Wires the checkbox to the stored setting. */
 export function wireWalkSetting(box: HTMLInputElement, store: SettingStore | null = localStore()) {

@@ -35,9 +35,9 @@ import {
   type MapRecord,
   type MaterialRecord,
   type RootRecord,
-} from '../viewer/conversion-records.ts';
-import { composeCollada } from '../viewer/collada-compose.ts';
-import { mendModelText, modelSizeLimit } from '../viewer/model-checks.ts';
+} from '../common/conversion-records.ts';
+import { composeCollada } from '../common/collada-compose.ts';
+import { mendModelText, modelSizeLimit } from '../common/model-checks.ts';
 
 /** Changes whenever the output for the same document would change: it keys cached conversions. */
 export const glbFormat = 'collada-glb-2';

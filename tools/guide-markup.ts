@@ -8,7 +8,7 @@ import { Window } from 'happy-dom';
 import type { Plugin } from 'vite';
 import { buildGuide } from '../viewer/guide/early.ts';
 import { createLoadingView } from '../viewer/guide/loading-view.ts';
-import { variants } from '../viewer/variants/settings.ts';
+import { variants } from '../viewer/tables/variants/settings.ts';
 
 /**
  * The window the cards are written for: a phone held sideways, as the headset viewer wants

@@ -3,7 +3,7 @@
  * static hosts seldom compress glTF themselves), smaller copies of the big pictures
  * (tools/assets/variants.ts), the favicon, and in every viewer page a list of what was made
  * (a `<meta name="asset-manifest">`, read by the viewer's loaders, whose entry also
- * starts the house model's fetch from it, viewer/texture-prefetch.ts).
+ * starts the house model's fetch from it, viewer/platform/browser/texture-prefetch.ts).
  *
  * A conversion is named for the content hash of the .dae it came from, so a page never takes a
  * conversion of another version of the document; a .dae the conversion cannot carry is left out
@@ -18,15 +18,15 @@ import { join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { REVISION } from 'three';
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
-import { conversionName, manifestMetaName, type AssetManifest } from '../viewer/asset-manifest.ts';
-import { mendModelText } from '../viewer/model-checks.ts';
+import { conversionName, manifestMetaName, type AssetManifest } from '../common/asset-manifest.ts';
+import { mendModelText } from '../common/model-checks.ts';
 import {
   encodeVariant,
   variantRecipes,
   variantsOf,
   type VariantRecipe,
 } from './assets/variants.ts';
-import { colladaTrouble } from '../viewer/model-budget.ts';
+import { colladaTrouble } from '../common/model-budget.ts';
 import { convertWithin, glbFormat, type Conversion } from './glb.ts';
 import { faviconSizes, icoFile, readPng, squareIcon } from './icons.ts';
 

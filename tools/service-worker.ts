@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
-import { modelContentTypePattern } from '../viewer/model-checks.ts';
+import { modelContentTypePattern } from '../common/model-checks.ts';
 import { iconSpecs, readPng, squareIcon } from './icons.ts';
 
 /** Caches of this app are named with this prefix; the worker removes other builds' caches. */

@@ -8,11 +8,15 @@
 import './viewer.css';
 import './guide/guide.css';
 import { startGuide } from './guide/early.ts';
-import { readManifest } from './asset-manifest.ts';
-import { makeSurface } from './surface.ts';
-import { nextTask } from './next-task.ts';
-import { firstViewTextures, prefetchTextures, preloadHouse } from './texture-prefetch.ts';
-import { variants } from './variants/settings.ts';
+import { readManifest } from '../common/asset-manifest.ts';
+import { makeSurface } from './platform/browser/surface.ts';
+import { nextTask } from './core/next-task.ts';
+import {
+  firstViewTextures,
+  prefetchTextures,
+  preloadHouse,
+} from './platform/browser/texture-prefetch.ts';
+import { variants } from './tables/variants/settings.ts';
 
 const name = document.body.dataset.variant as keyof typeof variants;
 const variant = variants[name] ?? variants.flat;

@@ -1,10 +1,10 @@
-import { makeCamera } from './camera.ts';
+import { makeCamera } from './scene/camera.ts';
 import { eyeAnchors } from './headset/overlay-anchors.ts';
-import { modePicture, setMode } from './mode.ts';
-import type { Overlay } from './platform.ts';
-import type { ViewerState } from './state.ts';
-import { sizeSurface } from './view.ts';
-import { enterHeadset, leaveHeadset } from './xr.ts';
+import { modePicture, setMode } from './motion/mode.ts';
+import type { Overlay } from './platform/platform.ts';
+import type { ViewerState } from './core/state.ts';
+import { sizeSurface } from './scene/view.ts';
+import { enterHeadset, leaveHeadset } from './scene/xr.ts';
 
 const px = (value: number) => `${value}px`;
 

@@ -1,12 +1,12 @@
 /** Opens a viewer page's viewer and its guide, each heavy step in a task of its own. */
-import { browserPlatform } from './browser-platform.ts';
+import { browserPlatform } from './platform/browser/browser-platform.ts';
 import { attachGuide } from './guide/attach.ts';
 import type { EarlyGuide } from './guide/early.ts';
-import { openOrExplain } from './guide/no-webgl.ts';
-import { nextTask } from './next-task.ts';
+import { openOrExplain } from './guide/no-webgl-view.ts';
+import { nextTask } from './core/next-task.ts';
 import { openViewer, type ViewerHandle } from './startup.ts';
-import type { Surface } from './surface.ts';
-import type { VariantSettings, ViewerState } from './state.ts';
+import type { Surface } from './platform/browser/surface.ts';
+import type { VariantSettings, ViewerState } from './core/state.ts';
 
 declare global {
   interface Window {

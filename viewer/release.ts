@@ -1,7 +1,7 @@
 import type { Material, Object3D, Texture } from 'three';
 import { disposeLensPass } from './headset/lens-pass.ts';
-import { roomNames, rooms } from './rooms.ts';
-import type { ViewerState } from './state.ts';
+import { roomNames, rooms } from './scene/rooms.ts';
+import type { ViewerState } from './core/state.ts';
 
 const isTexture = (value: unknown): value is Texture =>
   typeof value === 'object' && value !== null && (value as Texture).isTexture === true;

@@ -1,16 +1,16 @@
 import { Scene } from 'three';
-import { makeCamera } from './camera.ts';
-import { alternate, buildChannels, movementChannelsHeader } from './channels.ts';
-import { createCollision } from './collision.ts';
+import { makeCamera } from './scene/camera.ts';
+import { alternate, buildChannels, movementChannelsHeader } from './script/channels.ts';
+import { createCollision } from './solid/collision.ts';
 import { layoutTick, onToggle, placeOverlaysAtStart } from './layout.ts';
-import { easePitch } from './motion.ts';
-import { askMotionOnTap, motionReadingCame } from './motion-access.ts';
-import { MoveIt, movementPathsHeader } from './moves.ts';
-import type { Handlers, HeadsetFrame, Platform } from './platform.ts';
-import { glideStep, glideTo } from './glide.ts';
-import { floorSpot } from './pick.ts';
-import { keepingPose } from './pose-guard.ts';
-import { prepareRooms } from './rooms.ts';
+import { easePitch } from './motion/motion.ts';
+import { askMotionOnTap, motionReadingCame } from './motion/motion-access.ts';
+import { MoveIt, movementPathsHeader } from './script/moves.ts';
+import type { Handlers, HeadsetFrame, Platform } from './platform/platform.ts';
+import { glideStep, glideTo } from './motion/glide.ts';
+import { floorSpot } from './solid/pick.ts';
+import { keepingPose } from './core/pose-guard.ts';
+import { prepareRooms } from './scene/rooms.ts';
 import {
   addLights,
   addSkyAndPanels,
@@ -19,13 +19,13 @@ import {
   mainMenuImages,
   menuoptionHeader,
   move,
-} from './scene.ts';
-import type { ViewerState, VariantSettings } from './state.ts';
-import { onKey, onTouchEnd, onTouchMove, onTouchStart, touchSteer } from './steering.ts';
-import { checkHeader } from './tables.ts';
-import { createMotionMemory, onMotion } from './tilt.ts';
-import { createViews, drawView } from './view.ts';
-import { autoWalk, headsetWalk, toggleWalking } from './walking.ts';
+} from './scene/scene.ts';
+import type { ViewerState, VariantSettings } from './core/state.ts';
+import { onKey, onTouchEnd, onTouchMove, onTouchStart, touchSteer } from './motion/steering.ts';
+import { checkHeader } from './tables/tables.ts';
+import { createMotionMemory, onMotion } from './motion/tilt.ts';
+import { createViews, drawView } from './scene/view.ts';
+import { autoWalk, headsetWalk, toggleWalking } from './motion/walking.ts';
 import { release } from './release.ts';
 import { resolveProfile } from './headset/profile.ts';
 import {
@@ -35,7 +35,7 @@ import {
   renderHeadset,
   sessionWalk,
   watchImmersive,
-} from './xr.ts';
+} from './scene/xr.ts';
 
 /** Runs `fn`; a throw ends only this call. */
 export function guarded<A extends unknown[], R>(fn: (...args: A) => R, fallback: R) {

@@ -1,6 +1,6 @@
 // The yardstick page for frame times: the same scene drawn by three.js alone, one of three ways.
 import { StereoEffect } from 'three/addons/effects/StereoEffect.js';
-import { houseAsset } from '../../viewer/model-paths.ts';
+import { houseAsset } from '../../common/model-paths.ts';
 import { bareScene, loadModel } from './scene.ts';
 
 type Mode = 'mono' | 'twice' | 'stereoEffect';

@@ -1,5 +1,5 @@
 // The yardstick page for opening: fetch the house, parse it, add it and draw it, nothing more.
-import { houseAsset } from '../../viewer/model-paths.ts';
+import { houseAsset } from '../../common/model-paths.ts';
 import { bareScene, loadModel } from './scene.ts';
 
 const { renderer, scene, camera } = bareScene();

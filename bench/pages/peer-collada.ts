@@ -2,7 +2,7 @@
 // straight from the document the viewer opens (the build copies it and its pictures as they
 // are).
 import { ColladaLoader } from 'three/addons/loaders/ColladaLoader.js';
-import { houseAsset } from '../../viewer/model-paths.ts';
+import { houseAsset } from '../../common/model-paths.ts';
 import { peerScene } from './peer-scene.ts';
 
 const { show, start } = peerScene();

@@ -9,7 +9,7 @@ import {
   WebGLRenderer,
   type Object3D,
 } from 'three';
-import { placeModel } from '../../viewer/placement.ts';
+import { placeModel } from '../../common/placement.ts';
 
 /**
  * Makes the page's renderer and scene; `start` begins the render loop (each page asks for its

@@ -16,9 +16,9 @@ import {
   WebGLRenderer,
   type Object3D,
 } from 'three';
-import { placeModel } from '../../viewer/placement.ts';
+import { placeModel } from '../../common/placement.ts';
 import { ColladaLoader } from 'three/addons/loaders/ColladaLoader.js';
-import { ringPanels } from '../../viewer/scene.ts';
+import { ringPanels } from '../../viewer/scene/scene.ts';
 
 export interface Bare {
   renderer: WebGLRenderer;

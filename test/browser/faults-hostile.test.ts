@@ -2,7 +2,7 @@
 // model that stalls gets the card within the time-out.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { modelStallTime } from '../../viewer/model-checks.ts';
+import { modelStallTime } from '../../common/model-checks.ts';
 import { fanOut, squareDocument, type Square } from '../unit/hostile-models.ts';
 import { baseURL, driveUntil, launch, modelFile, openPage, withoutModels } from './harness.ts';
 

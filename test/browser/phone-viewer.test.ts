@@ -3,7 +3,7 @@
 // where a conversion fails, the same picture either way, and pages that pass the audits.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { overlayNames } from '../../viewer/platform.ts';
+import { overlayNames } from '../../viewer/platform/platform.ts';
 import { baseURL, launch, openPage } from './harness.ts';
 
 let browser: Browser;

@@ -17,10 +17,10 @@ import {
   wallDistance,
   www,
 } from '../../tools/assets/inspect.ts';
-import { readNumber, getvalue, type PipeTable } from '../../viewer/tables.ts';
-import { walkthroughPaths } from '../../viewer/variants/walkthrough.ts';
+import { readNumber, getvalue, type PipeTable } from '../../viewer/tables/tables.ts';
+import { walkthroughPaths } from '../../viewer/tables/variants/walkthrough.ts';
 import { HEAD_ROOM, at, stairTreads } from '../../tools/assets/stair.ts';
-import { tourPaths } from '../../viewer/variants/tour.ts';
+import { tourPaths } from '../../viewer/tables/variants/tour.ts';
 
 const models = [
   { file: 'img/Unit B.dae', folder: 'Unit B' },

@@ -5,9 +5,9 @@ import {
   nearPlane,
   verticalField,
   widestField,
-} from '../../viewer/camera.ts';
-import { body } from '../../viewer/collision.ts';
-import { radians } from '../../viewer/motion.ts';
+} from '../../viewer/scene/camera.ts';
+import { body } from '../../viewer/solid/collision.ts';
+import { radians } from '../../viewer/motion/motion.ts';
 
 describe('the field of view for the screen', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { alternate, buildChannels, parseAction } from '../../viewer/channels.ts';
-import { MoveAlongPath } from '../../viewer/moves.ts';
-import { flat, vr_ } from '../../viewer/variants/settings.ts';
+import { alternate, buildChannels, parseAction } from '../../viewer/script/channels.ts';
+import { MoveAlongPath } from '../../viewer/script/moves.ts';
+import { flat, vr_ } from '../../viewer/tables/variants/settings.ts';
 import { openFake, placeCamera } from './fake-platform.ts';
 
 afterEach(() => vi.useRealTimers());

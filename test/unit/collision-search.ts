@@ -2,9 +2,9 @@
  * Walking searches over collision data, for the tests: which places of a level a person can walk
  * to from a starting point, and whether they can walk into a trigger box.
  */
-import { collide, type Collision, type Point } from '../../viewer/collision.ts';
-import { readNumber } from '../../viewer/tables.ts';
-import { reachedNear, walksFreely, type Walkable } from '../../viewer/walkable.ts';
+import { collide, type Collision, type Point } from '../../viewer/solid/collision.ts';
+import { readNumber } from '../../viewer/tables/tables.ts';
+import { reachedNear, walksFreely, type Walkable } from '../../viewer/solid/walkable.ts';
 
 export {
   place,
@@ -13,7 +13,7 @@ export {
   searchLevel,
   walksFreely,
   type Walkable,
-} from '../../viewer/walkable.ts';
+} from '../../viewer/solid/walkable.ts';
 export type { Point };
 
 /** A trigger box of a channel table: its bounds as numbers, or null for a row without eight. */

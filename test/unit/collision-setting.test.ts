@@ -8,7 +8,7 @@ import {
   walkSettingKey,
   walkThroughWalls,
   type SettingStore,
-} from '../../viewer/collision-setting.ts';
+} from '../../common/collision-setting.ts';
 import { wireWalkSetting } from '../../landing/walk-setting.ts';
 
 /** A storage over a plain map; `fail` makes the named calls throw as a blocked or full one does. */

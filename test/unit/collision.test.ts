@@ -11,7 +11,7 @@ import {
 } from 'three';
 import { MeshBVH } from 'three-mesh-bvh';
 import { describe, expect, it } from 'vitest';
-import type { BuildIndex } from '../../viewer/collision-bake.ts';
+import type { BuildIndex } from '../../viewer/solid/collision-bake.ts';
 import {
   addModel,
   body,
@@ -19,7 +19,7 @@ import {
   createCollision,
   removeModel,
   type Collision,
-} from '../../viewer/collision.ts';
+} from '../../viewer/solid/collision.ts';
 
 const floor = -1.1;
 const eye = 0.5;

@@ -8,10 +8,10 @@ import type {
   OverlayName,
   Platform,
   Renderer,
-} from '../../viewer/platform.ts';
-import { houseAsset } from '../../viewer/scene.ts';
+} from '../../viewer/platform/platform.ts';
+import { houseAsset } from '../../viewer/scene/scene.ts';
 import { openViewer } from '../../viewer/startup.ts';
-import type { VariantSettings, ViewerState } from '../../viewer/state.ts';
+import type { VariantSettings, ViewerState } from '../../viewer/core/state.ts';
 
 export interface PendingLoad {
   path: string;

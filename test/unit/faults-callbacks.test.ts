@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { MotionReading, TouchPoint } from '../../viewer/platform.ts';
-import type { ViewerState } from '../../viewer/state.ts';
-import { flat, vr } from '../../viewer/variants/settings.ts';
+import type { MotionReading, TouchPoint } from '../../viewer/platform/platform.ts';
+import type { ViewerState } from '../../viewer/core/state.ts';
+import { flat, vr } from '../../viewer/tables/variants/settings.ts';
 import { openFake, type FakePlatform } from './fake-platform.ts';
 import { entryWalkMs } from '../entry-walk.ts';
 

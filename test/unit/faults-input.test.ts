@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { MotionReading, TouchPoint } from '../../viewer/platform.ts';
-import { touchDeadZone, touchTurnSpeed } from '../../viewer/steering.ts';
-import type { ViewerState } from '../../viewer/state.ts';
-import { flat, vr, vr_ } from '../../viewer/variants/settings.ts';
+import type { MotionReading, TouchPoint } from '../../viewer/platform/platform.ts';
+import { touchDeadZone, touchTurnSpeed } from '../../viewer/motion/steering.ts';
+import type { ViewerState } from '../../viewer/core/state.ts';
+import { flat, vr, vr_ } from '../../viewer/tables/variants/settings.ts';
 import { openFake, type FakePlatform } from './fake-platform.ts';
 import { entryWalkMs } from '../entry-walk.ts';
 

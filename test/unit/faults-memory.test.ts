@@ -8,10 +8,10 @@ import {
   type BufferGeometry,
   type Object3D,
 } from 'three';
-import { alternate } from '../../viewer/channels.ts';
-import { rooms, roomNames, type RoomName } from '../../viewer/rooms.ts';
-import type { ViewerState } from '../../viewer/state.ts';
-import { flat } from '../../viewer/variants/settings.ts';
+import { alternate } from '../../viewer/script/channels.ts';
+import { rooms, roomNames, type RoomName } from '../../viewer/scene/rooms.ts';
+import type { ViewerState } from '../../viewer/core/state.ts';
+import { flat } from '../../viewer/tables/variants/settings.ts';
 import { loadsOf, openFake, placeCamera } from './fake-platform.ts';
 import { entryWalkMs } from '../entry-walk.ts';
 

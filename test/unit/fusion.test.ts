@@ -4,9 +4,9 @@
 // reaches the screen, `predictSeconds` after the reading.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { predictSeconds } from '../../viewer/headset/fusion.ts';
-import { onMotion } from '../../viewer/tilt.ts';
-import type { ViewerState } from '../../viewer/state.ts';
-import { vr } from '../../viewer/variants/settings.ts';
+import { onMotion } from '../../viewer/motion/tilt.ts';
+import type { ViewerState } from '../../viewer/core/state.ts';
+import { vr } from '../../viewer/tables/variants/settings.ts';
 import { openFake, placeCamera } from './fake-platform.ts';
 import { deg, ease, path, ramp, readings, type HeadPath, type Sensor } from './head-motion.ts';
 

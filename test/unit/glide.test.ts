@@ -3,14 +3,14 @@
 import { BoxGeometry, Group, Mesh, MeshBasicMaterial, Vector3 } from 'three';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadPlaced } from '../../tools/assets/inspect.ts';
-import { addModel, body, createCollision, type Collision } from '../../viewer/collision.ts';
-import { glidePace, glideTo, goTo } from '../../viewer/glide.ts';
-import { gestureOf, lookMost, tapMs, tapSlop } from '../../viewer/gesture.ts';
-import { floorSpot } from '../../viewer/pick.ts';
-import { modelHeight, modelTurnX } from '../../viewer/placement.ts';
-import { planRoute, stairRides } from '../../viewer/route.ts';
-import { flat } from '../../viewer/variants/settings.ts';
-import { walksFreely } from '../../viewer/walkable.ts';
+import { addModel, body, createCollision, type Collision } from '../../viewer/solid/collision.ts';
+import { glidePace, glideTo, goTo } from '../../viewer/motion/glide.ts';
+import { gestureOf, lookMost, tapMs, tapSlop } from '../../viewer/motion/gesture.ts';
+import { floorSpot } from '../../viewer/solid/pick.ts';
+import { modelHeight, modelTurnX } from '../../common/placement.ts';
+import { planRoute, stairRides } from '../../viewer/motion/route.ts';
+import { flat } from '../../viewer/tables/variants/settings.ts';
+import { walksFreely } from '../../viewer/solid/walkable.ts';
 import { loadsOf, openFake, placeCamera } from './fake-platform.ts';
 import { entryWalkMs } from '../entry-walk.ts';
 

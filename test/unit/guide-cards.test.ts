@@ -13,8 +13,8 @@ import {
 } from '../../viewer/guide/loading.ts';
 import { loadingText } from '../../viewer/guide/loading-view.ts';
 import { createGuide } from '../../viewer/guide/record.ts';
-import { flat, vr, vr_ } from '../../viewer/variants/settings.ts';
-import type { VariantSettings } from '../../viewer/state.ts';
+import { flat, vr, vr_ } from '../../viewer/tables/variants/settings.ts';
+import type { VariantSettings } from '../../viewer/core/state.ts';
 import { openFake } from './fake-platform.ts';
 
 afterEach(() => vi.useRealTimers());

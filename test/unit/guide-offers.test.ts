@@ -9,8 +9,8 @@ import {
 } from '../../viewer/guide/stair-offer.ts';
 import { tourPhase } from '../../viewer/guide/tour.ts';
 import { againstWall, wallSeconds, wallStep } from '../../viewer/guide/wall.ts';
-import type { VariantSettings } from '../../viewer/state.ts';
-import { flat, vr, vr_ } from '../../viewer/variants/settings.ts';
+import type { VariantSettings } from '../../viewer/core/state.ts';
+import { flat, vr, vr_ } from '../../viewer/tables/variants/settings.ts';
 import { openFake, placeCamera } from './fake-platform.ts';
 
 afterEach(() => vi.useRealTimers());

@@ -13,9 +13,9 @@ import { attachGuideLogic } from '../../viewer/guide/frame.ts';
 import { createGuide } from '../../viewer/guide/record.ts';
 import { facing } from '../../viewer/guide/stairs.ts';
 import { cutSegment, surveyHouse } from '../../viewer/guide/survey.ts';
-import type { FlatFace, PlanLevel } from '../../viewer/state.ts';
-import { houseRooms } from '../../viewer/variants/house-rooms.ts';
-import { flat, vr_ } from '../../viewer/variants/settings.ts';
+import type { FlatFace, PlanLevel } from '../../viewer/core/state.ts';
+import { houseRooms } from '../../viewer/tables/variants/house-rooms.ts';
+import { flat, vr_ } from '../../viewer/tables/variants/settings.ts';
 import { openFake } from './fake-platform.ts';
 
 afterEach(() => vi.useRealTimers());

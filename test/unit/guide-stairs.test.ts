@@ -9,7 +9,7 @@ import {
   type Object3D,
 } from 'three';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildChannels } from '../../viewer/channels.ts';
+import { buildChannels } from '../../viewer/script/channels.ts';
 import { attachGuideLogic } from '../../viewer/guide/frame.ts';
 import { createGuide } from '../../viewer/guide/record.ts';
 import { flatFaces } from '../../viewer/guide/survey.ts';
@@ -25,8 +25,8 @@ import {
   stairMarker,
   type StairCue,
 } from '../../viewer/guide/stairs.ts';
-import { flat, vr_ } from '../../viewer/variants/settings.ts';
-import { walkthroughPaths } from '../../viewer/variants/walkthrough.ts';
+import { flat, vr_ } from '../../viewer/tables/variants/settings.ts';
+import { walkthroughPaths } from '../../viewer/tables/variants/walkthrough.ts';
 import { openFake } from './fake-platform.ts';
 
 afterEach(() => vi.useRealTimers());

@@ -9,9 +9,9 @@ import {
   tourShare,
   walkFromHere,
 } from '../../viewer/guide/tour.ts';
-import type { ViewerState } from '../../viewer/state.ts';
-import { tourCaptions } from '../../viewer/variants/captions.ts';
-import { flat, vr_ } from '../../viewer/variants/settings.ts';
+import type { ViewerState } from '../../viewer/core/state.ts';
+import { tourCaptions } from '../../viewer/tables/variants/captions.ts';
+import { flat, vr_ } from '../../viewer/tables/variants/settings.ts';
 import { openFake } from './fake-platform.ts';
 
 afterEach(() => vi.useRealTimers());

@@ -1,7 +1,7 @@
 // The guide's views run every frame: what they show reaches the page when it changes, and a frame
 // that shows the same touches the page not at all (neither a read nor a write).
 import { describe, expect, it } from 'vitest';
-import { placeLayer, setShown, setText, type GuideLayer } from '../../viewer/guide/layer.ts';
+import { placeLayer, setShown, setText, type GuideLayer } from '../../viewer/guide/layer-view.ts';
 
 /** An element that counts reads and writes of its text, `hidden` and `data-mode`. */
 function countingElement() {

@@ -3,7 +3,7 @@
 // accelerates it; gravity comes in device axes (+g on the axis pointing up), the rotation rate
 // as alpha, beta, gamma about device x, y and z in degrees per second, with bias and noise.
 import { Euler, Quaternion, Vector3 } from 'three';
-import type { MotionReading } from '../../viewer/platform.ts';
+import type { MotionReading } from '../../viewer/platform/platform.ts';
 
 export const deg = Math.PI / 180;
 const g = 9.81;

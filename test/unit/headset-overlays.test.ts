@@ -8,7 +8,7 @@ import {
 } from '../../viewer/headset/optics.ts';
 import { defaultLenses, viewerPresets, type ViewerProfile } from '../../viewer/headset/profile.ts';
 import { layoutTick, onToggle } from '../../viewer/layout.ts';
-import { vr } from '../../viewer/variants/settings.ts';
+import { vr } from '../../viewer/tables/variants/settings.ts';
 import { openFake } from './fake-platform.ts';
 
 afterEach(() => vi.useRealTimers());

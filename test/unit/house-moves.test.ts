@@ -6,9 +6,9 @@
 import { Mesh, Vector3, type Object3D } from 'three';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadPlaced } from '../../tools/assets/inspect.ts';
-import { buildChannels } from '../../viewer/channels.ts';
-import { pathRow } from '../../viewer/moves.ts';
-import { variants } from '../../viewer/variants/settings.ts';
+import { buildChannels } from '../../viewer/script/channels.ts';
+import { pathRow } from '../../viewer/tables/tables.ts';
+import { variants } from '../../viewer/tables/variants/settings.ts';
 
 type V3 = [number, number, number];
 

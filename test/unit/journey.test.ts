@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flat } from '../../viewer/variants/settings.ts';
-import { keys } from '../../viewer/steering.ts';
+import { flat } from '../../viewer/tables/variants/settings.ts';
+import { keys } from '../../viewer/motion/steering.ts';
 import { loadsOf, openFake } from './fake-platform.ts';
 
 afterEach(() => vi.useRealTimers());

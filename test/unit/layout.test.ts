@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { layoutTick, onToggle } from '../../viewer/layout.ts';
-import { horizontalField } from '../../viewer/camera.ts';
-import { MoveAlongPath } from '../../viewer/moves.ts';
-import { flat, vr, vr_ } from '../../viewer/variants/settings.ts';
+import { horizontalField } from '../../viewer/scene/camera.ts';
+import { MoveAlongPath } from '../../viewer/script/moves.ts';
+import { flat, vr, vr_ } from '../../viewer/tables/variants/settings.ts';
 import { openFake, placeCamera } from './fake-platform.ts';
 import { entryWalkMs } from '../entry-walk.ts';
 

@@ -17,9 +17,9 @@ import {
   modelFileFor,
   readManifest,
   type AssetManifest,
-} from '../../viewer/asset-manifest.ts';
-import { modelSizeLimit, modelStallTime } from '../../viewer/model-checks.ts';
-import { placeModel } from '../../viewer/placement.ts';
+} from '../../common/asset-manifest.ts';
+import { modelSizeLimit, modelStallTime } from '../../common/model-checks.ts';
+import { placeModel } from '../../common/placement.ts';
 import { inflatedGlb } from '../../viewer/platform/browser/loaders/conversions.ts';
 import {
   createLoaders,

@@ -17,8 +17,8 @@ import {
   modelBudget,
   textureFits,
   type GltfJson,
-} from '../../viewer/model-budget.ts';
-import { mendModelText } from '../../viewer/model-checks.ts';
+} from '../../common/model-budget.ts';
+import { mendModelText } from '../../common/model-checks.ts';
 import { hostileSquares, squareDocument, type Square } from './hostile-models.ts';
 
 /** Many vertices in few bytes: a square's indices repeated past the vertex budget. */

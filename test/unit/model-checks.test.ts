@@ -7,7 +7,7 @@ import {
   modelContentType,
   modelSizeLimit,
   readableTexture,
-} from '../../viewer/model-checks.ts';
+} from '../../common/model-checks.ts';
 
 const fixture = (name: string) =>
   readFileSync(new URL(`../fixtures/models/${name}`, import.meta.url), 'utf8');

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { attachGuideLogic } from '../../viewer/guide/frame.ts';
 import { motionCardFor, motionCards } from '../../viewer/guide/motion-card.ts';
-import type { MotionAccess } from '../../viewer/platform.ts';
+import type { MotionAccess } from '../../viewer/platform/platform.ts';
 import { openViewer } from '../../viewer/startup.ts';
-import type { VariantSettings } from '../../viewer/state.ts';
-import { flat, vr } from '../../viewer/variants/settings.ts';
+import type { VariantSettings } from '../../viewer/core/state.ts';
+import { flat, vr } from '../../viewer/tables/variants/settings.ts';
 import { fakePlatform } from './fake-platform.ts';
 
 afterEach(() => vi.useRealTimers());

@@ -7,9 +7,9 @@ import {
   radians,
   turn,
   type Pose,
-} from '../../viewer/motion.ts';
-import type { ViewerState } from '../../viewer/state.ts';
-import { autoWalk, headsetWalk, headsetWalkSpeed, walkEase } from '../../viewer/walking.ts';
+} from '../../viewer/motion/motion.ts';
+import type { ViewerState } from '../../viewer/core/state.ts';
+import { autoWalk, headsetWalk, headsetWalkSpeed, walkEase } from '../../viewer/motion/walking.ts';
 
 /** One frame at the display rate the steps were tuned at. */
 const frame60 = 1 / 60;

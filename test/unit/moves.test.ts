@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MoveAlongPath, MoveIt, pathRow } from '../../viewer/moves.ts';
-import { flat } from '../../viewer/variants/settings.ts';
+import { MoveAlongPath, MoveIt } from '../../viewer/script/moves.ts';
+import { pathRow } from '../../viewer/tables/tables.ts';
+import { flat } from '../../viewer/tables/variants/settings.ts';
 import { openFake } from './fake-platform.ts';
 
 afterEach(() => vi.useRealTimers());

@@ -17,7 +17,7 @@ import {
   viewerPageTags,
   type PhoneAssets,
 } from '../../tools/phone-assets.ts';
-import { conversionName, modelFileFor, readManifest } from '../../viewer/asset-manifest.ts';
+import { conversionName, modelFileFor, readManifest } from '../../common/asset-manifest.ts';
 
 const sha256 = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');
 

@@ -3,9 +3,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { roomAt, shownLevel, storeyView, tapPlanAt } from '../../viewer/guide/plan-rooms.ts';
 import { createGuide } from '../../viewer/guide/record.ts';
-import type { PlanLevel } from '../../viewer/state.ts';
-import { houseRooms } from '../../viewer/variants/house-rooms.ts';
-import { flat } from '../../viewer/variants/settings.ts';
+import type { PlanLevel } from '../../viewer/core/state.ts';
+import { houseRooms } from '../../viewer/tables/variants/house-rooms.ts';
+import { flat } from '../../viewer/tables/variants/settings.ts';
 import { openFake, placeCamera } from './fake-platform.ts';
 
 afterEach(() => vi.useRealTimers());

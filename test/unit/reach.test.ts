@@ -9,9 +9,14 @@ import { GROUND, UPPER } from '../../tools/assets/levels.ts';
 import { ground, upper } from '../../tools/assets/plan.ts';
 import { boundary } from '../../tools/assets/plan-site.ts';
 import type { Level, WallRun } from '../../tools/assets/plan-records.ts';
-import { addModel, collide, createCollision, type Collision } from '../../viewer/collision.ts';
-import { getvalue, readNumber } from '../../viewer/tables.ts';
-import { flat, vr, vr_ } from '../../viewer/variants/settings.ts';
+import {
+  addModel,
+  collide,
+  createCollision,
+  type Collision,
+} from '../../viewer/solid/collision.ts';
+import { getvalue, readNumber } from '../../viewer/tables/tables.ts';
+import { flat, vr, vr_ } from '../../viewer/tables/variants/settings.ts';
 import {
   boxesOf,
   enterBox,

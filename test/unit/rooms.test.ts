@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { alternate } from '../../viewer/channels.ts';
-import { hideRoom, showRoom } from '../../viewer/rooms.ts';
-import { flat } from '../../viewer/variants/settings.ts';
+import { alternate } from '../../viewer/script/channels.ts';
+import { hideRoom, showRoom } from '../../viewer/scene/rooms.ts';
+import { flat } from '../../viewer/tables/variants/settings.ts';
 import { loadsOf, openFake, placeCamera } from './fake-platform.ts';
 
 afterEach(() => vi.useRealTimers());

@@ -2,9 +2,9 @@
 // and the setting to walk through walls do not.
 import { BoxGeometry, Group, Mesh, MeshBasicMaterial } from 'three';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { body } from '../../viewer/collision.ts';
-import { hideRoom, showRoom } from '../../viewer/rooms.ts';
-import { flat } from '../../viewer/variants/settings.ts';
+import { body } from '../../viewer/solid/collision.ts';
+import { hideRoom, showRoom } from '../../viewer/scene/rooms.ts';
+import { flat } from '../../viewer/tables/variants/settings.ts';
 import { fakePlatform, loadsOf, openFake, placeCamera } from './fake-platform.ts';
 import { openViewer } from '../../viewer/startup.ts';
 import { entryWalkMs } from '../entry-walk.ts';

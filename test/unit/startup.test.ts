@@ -8,11 +8,11 @@ import {
   PointLight,
   Texture,
 } from 'three';
-import { body } from '../../viewer/collision.ts';
-import type { ViewerState } from '../../viewer/state.ts';
-import { textureWaitMs } from '../../viewer/scene.ts';
+import { body } from '../../viewer/solid/collision.ts';
+import type { ViewerState } from '../../viewer/core/state.ts';
+import { textureWaitMs } from '../../viewer/scene/scene.ts';
 import { animate } from '../../viewer/startup.ts';
-import { flat, vr, vr_ } from '../../viewer/variants/settings.ts';
+import { flat, vr, vr_ } from '../../viewer/tables/variants/settings.ts';
 import { loadsOf, openFake } from './fake-platform.ts';
 import { entryWalkMs } from '../entry-walk.ts';
 

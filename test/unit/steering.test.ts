@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ViewerState } from '../../viewer/state.ts';
+import type { ViewerState } from '../../viewer/core/state.ts';
 import {
   onKey,
   onTouchEnd,
@@ -8,8 +8,8 @@ import {
   touchDeadZone,
   touchSteer,
   touchTurnSpeed,
-} from '../../viewer/steering.ts';
-import { flat, vr, vr_ } from '../../viewer/variants/settings.ts';
+} from '../../viewer/motion/steering.ts';
+import { flat, vr, vr_ } from '../../viewer/tables/variants/settings.ts';
 import { openFake, placeCamera } from './fake-platform.ts';
 
 afterEach(() => vi.useRealTimers());

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkHeader, getvalue, readNumber } from '../../viewer/tables.ts';
-import { walkthroughChannels, walkthroughPaths } from '../../viewer/variants/walkthrough.ts';
+import { checkHeader, getvalue, readNumber } from '../../viewer/tables/tables.ts';
+import { walkthroughChannels, walkthroughPaths } from '../../viewer/tables/variants/walkthrough.ts';
 
 describe('pipe records', () => {
   it('splits a row at every bar and keeps text fields exactly', () => {

@@ -1,8 +1,12 @@
 import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
-import { readManifest, type AssetManifest } from '../../viewer/asset-manifest.ts';
-import { bitmapsWorkFor, firstViewTextures, preloadHouse } from '../../viewer/texture-prefetch.ts';
-import { houseAsset } from '../../viewer/model-paths.ts';
+import { readManifest, type AssetManifest } from '../../common/asset-manifest.ts';
+import {
+  bitmapsWorkFor,
+  firstViewTextures,
+  preloadHouse,
+} from '../../viewer/platform/browser/texture-prefetch.ts';
+import { houseAsset } from '../../common/model-paths.ts';
 
 const model = (textures: unknown) =>
   ({ models: { [houseAsset]: { sha256: 'x', file: 'f.glb', textures } } }) as AssetManifest;

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { onKey } from '../../viewer/steering.ts';
-import { onMotion } from '../../viewer/tilt.ts';
+import { onKey } from '../../viewer/motion/steering.ts';
+import { onMotion } from '../../viewer/motion/tilt.ts';
 import { onToggle } from '../../viewer/layout.ts';
-import { MoveAlongPath, MoveIt } from '../../viewer/moves.ts';
-import type { MotionReading } from '../../viewer/platform.ts';
-import type { ViewerState } from '../../viewer/state.ts';
-import { flat, vr } from '../../viewer/variants/settings.ts';
+import { MoveAlongPath, MoveIt } from '../../viewer/script/moves.ts';
+import type { MotionReading } from '../../viewer/platform/platform.ts';
+import type { ViewerState } from '../../viewer/core/state.ts';
+import { flat, vr } from '../../viewer/tables/variants/settings.ts';
 import { openFake, placeCamera } from './fake-platform.ts';
 import { ease, path, readings } from './head-motion.ts';
 import { entryWalkMs } from '../entry-walk.ts';

@@ -26,15 +26,15 @@ import {
   STAIR_SOUTH,
   TOP_X,
 } from '../../tools/assets/stair.ts';
-import { nearPlane, verticalField } from '../../viewer/camera.ts';
+import { nearPlane, verticalField } from '../../viewer/scene/camera.ts';
 import { tourLegs } from '../../viewer/guide/tour.ts';
-import { buildChannels } from '../../viewer/channels.ts';
-import { radians } from '../../viewer/motion.ts';
-import { pathRow } from '../../viewer/moves.ts';
-import type { ViewerState } from '../../viewer/state.ts';
-import { tourCaptions } from '../../viewer/variants/captions.ts';
-import { houseRooms } from '../../viewer/variants/house-rooms.ts';
-import { vr_ } from '../../viewer/variants/settings.ts';
+import { buildChannels } from '../../viewer/script/channels.ts';
+import { radians } from '../../viewer/motion/motion.ts';
+import { pathRow } from '../../viewer/tables/tables.ts';
+import type { ViewerState } from '../../viewer/core/state.ts';
+import { tourCaptions } from '../../viewer/tables/variants/captions.ts';
+import { houseRooms } from '../../viewer/tables/variants/house-rooms.ts';
+import { vr_ } from '../../viewer/tables/variants/settings.ts';
 
 type V3 = [number, number, number];
 

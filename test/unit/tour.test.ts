@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { inBox } from '../../viewer/channels.ts';
-import type { ViewerState } from '../../viewer/state.ts';
-import { vr_ } from '../../viewer/variants/settings.ts';
+import { inBox } from '../../viewer/script/channels.ts';
+import type { ViewerState } from '../../viewer/core/state.ts';
+import { vr_ } from '../../viewer/tables/variants/settings.ts';
 import { openFake } from './fake-platform.ts';
 
 afterEach(() => vi.useRealTimers());

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ViewerState } from '../../viewer/state.ts';
-import { vr } from '../../viewer/variants/settings.ts';
+import type { ViewerState } from '../../viewer/core/state.ts';
+import { vr } from '../../viewer/tables/variants/settings.ts';
 import { Euler, Vector2, Vector3 } from 'three';
 import { openViewer } from '../../viewer/startup.ts';
 import { fakePlatform, placeCamera, type FakeRenderer } from './fake-platform.ts';

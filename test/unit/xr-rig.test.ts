@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Euler, Object3D, Quaternion } from 'three';
-import { composeYaw, fullTurn, headAngles, placeRig } from '../../viewer/rig.ts';
+import { composeYaw, fullTurn, headAngles, placeRig } from '../../viewer/motion/rig.ts';
 
 /** The orientation of a head turned by yaw, then pitched, then rolled (the camera's order). */
 const head = (yaw: number, pitch = 0, roll = 0) => {

@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Euler, Quaternion } from 'three';
-import { alternate, inBox } from '../../viewer/channels.ts';
-import { MoveAlongPath } from '../../viewer/moves.ts';
+import { alternate, inBox } from '../../viewer/script/channels.ts';
+import { MoveAlongPath } from '../../viewer/script/moves.ts';
 import type {
   HeadsetFrame,
   HeadsetPad,
   Immersive,
   ImmersiveCallbacks,
-} from '../../viewer/platform.ts';
-import { houseAsset } from '../../viewer/scene.ts';
+} from '../../viewer/platform/platform.ts';
+import { houseAsset } from '../../viewer/scene/scene.ts';
 import { openViewer } from '../../viewer/startup.ts';
-import type { VariantSettings } from '../../viewer/state.ts';
-import { flat, vr, vr_ } from '../../viewer/variants/settings.ts';
+import type { VariantSettings } from '../../viewer/core/state.ts';
+import { flat, vr, vr_ } from '../../viewer/tables/variants/settings.ts';
 import { fakePlatform, loadsOf } from './fake-platform.ts';
 import { entryWalkMs } from '../entry-walk.ts';
 

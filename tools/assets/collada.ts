@@ -1,7 +1,7 @@
 /**
  * Writes a ModelBuilder as a COLLADA 1.4.1 document.
  *
- * The viewer stands a loaded model up by its placement (viewer/placement.ts): the root turned by
+ * The viewer stands a loaded model up by its placement (common/placement.ts): the root turned by
  * `modelTurnX` about X (replacing the loader's own Z-up turn) and held at height `modelHeight`.
  * Geometry is designed in world coordinates, so every vertex is written through the exact
  * inverse of that placement: doc = Rx(−modelTurnX) · (world − (0, modelHeight, 0)). The document
@@ -9,7 +9,7 @@
  */
 import type { ModelBuilder, MaterialDef, Vec3 } from './mesh.ts';
 
-import { modelHeight, modelTurnX } from '../../viewer/placement.ts';
+import { modelHeight, modelTurnX } from '../../common/placement.ts';
 
 /** The viewer's placement, under the names the model checks import. */
 export const VIEWER_TURN = modelTurnX;

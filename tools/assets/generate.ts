@@ -12,7 +12,7 @@ import { buildHouse } from './house.ts';
 import { buildBraaiarea, buildKitchen, buildTvroom } from './rooms.ts';
 import { textureGenerators } from './textures.ts';
 import { imageFiles } from './images.ts';
-import { houseAsset, houseTitle, roomModels } from '../../viewer/model-paths.ts';
+import { houseAsset, houseTitle, roomModels } from '../../common/model-paths.ts';
 
 export const root = resolve(import.meta.dirname, '../../www');
 

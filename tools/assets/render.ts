@@ -17,7 +17,7 @@ import { chromium, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../chromium.ts';
-import { modelHeight, modelTurnX } from '../../viewer/placement.ts';
+import { modelHeight, modelTurnX } from '../../common/placement.ts';
 import { Image, hex } from './raster.ts';
 
 const repo = resolve(import.meta.dirname, '../..');

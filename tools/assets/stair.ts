@@ -10,8 +10,8 @@
  * the branch, the branch's treads are lifted, or cut back, to stay `HEAD_ROOM` clear of it, so
  * that the ride never passes the eye (and the camera's near plane) through a tread.
  */
-import { pathRow } from '../../viewer/moves.ts';
-import { walkthroughPaths } from '../../viewer/variants/walkthrough.ts';
+import { pathRow } from '../../viewer/tables/tables.ts';
+import { walkthroughPaths } from '../../viewer/tables/variants/walkthrough.ts';
 import { GROUND, UPPER } from './levels.ts';
 import type { Vec3 } from './mesh.ts';
 

@@ -3,13 +3,13 @@
  * while the drawing surface and the house start, which on a phone takes a second or more. No
  * three.js here, so that the page's entry stays small; the guide takes both over when attached.
  */
-import { nextTask } from '../next-task.ts';
-import type { VariantSettings } from '../state.ts';
+import { nextTask } from '../core/next-task.ts';
+import type { VariantSettings } from '../core/state.ts';
 import { helpKindFor } from './help.ts';
 import { createHelpView } from './help-view.ts';
 import { eyeAnchors } from '../headset/overlay-anchors.ts';
 import { resolveProfile } from '../headset/profile.ts';
-import { anchorEyes, createLayer, placeLayer, type GuideLayer } from './layer.ts';
+import { anchorEyes, createLayer, placeLayer, type GuideLayer } from './layer-view.ts';
 
 export interface EarlyGuide {
   layer: GuideLayer;

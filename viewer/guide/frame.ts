@@ -3,9 +3,9 @@
  * tap the guide takes before the viewer. No DOM here; the views draw what this leaves in
  * `state.guide`.
  */
-import { modelHeight } from '../placement.ts';
-import type { GuideState, ViewerState } from '../state.ts';
-import { captionTables } from '../variants/captions.ts';
+import { modelHeight } from '../../common/placement.ts';
+import type { GuideState, ViewerState } from '../core/state.ts';
+import { captionTables } from '../tables/variants/captions.ts';
 import { helpStep } from './help.ts';
 import { homeStep } from './home.ts';
 import { levelFor } from './levels.ts';

@@ -1,7 +1,7 @@
 /** The help card, drawn once per eye: a title and steps of pictogram and words, per mode. */
-import type { GuideState, HelpKind } from '../state.ts';
+import type { GuideState, HelpKind } from '../core/state.ts';
 import { helpCards } from './help.ts';
-import { make, setShown, twin, type GuideLayer } from './layer.ts';
+import { make, setShown, twin, type GuideLayer } from './layer-view.ts';
 import { pictogram } from './pictograms.ts';
 
 /** Fills a card with the steps of a kind of help. */

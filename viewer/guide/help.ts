@@ -1,6 +1,6 @@
 import { motionCardFor } from './motion-card.ts';
-import { houseAwaited } from '../house-wait.ts';
-import type { GuideState, HelpKind, Mode, VariantSettings, ViewerState } from '../state.ts';
+import { houseAwaited } from '../core/house-wait.ts';
+import type { GuideState, HelpKind, Mode, VariantSettings, ViewerState } from '../core/state.ts';
 
 /** Seconds a help card stays up when nobody taps. */
 export const helpSeconds = 7;

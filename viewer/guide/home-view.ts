@@ -2,8 +2,8 @@
  * The way back to the landing page: a small "Home" button in touch mode, and in the headset a
  * card, drawn once per eye, that comes up after looking straight down.
  */
-import type { GuideState } from '../state.ts';
-import { make, ownPointer, setShown, twin, type GuideLayer } from './layer.ts';
+import type { GuideState } from '../core/state.ts';
+import { make, ownPointer, setShown, twin, type GuideLayer } from './layer-view.ts';
 import { pictogram } from './pictograms.ts';
 
 /** The landing page. */

@@ -1,4 +1,4 @@
-import type { GuideState, ViewerState } from '../state.ts';
+import type { GuideState, ViewerState } from '../core/state.ts';
 
 /** Pitch below which the head looks straight down, radians (about 69 degrees down). */
 export const lookDownPitch = -1.2;

@@ -3,7 +3,7 @@
  * and the heights the tables walk at), which one the camera is on, what ground the plan covers,
  * and where a world point falls on it.
  */
-import type { Channel, FlatFace, PlanArea, PlanLevel } from '../state.ts';
+import type { Channel, FlatFace, PlanArea, PlanLevel } from '../core/state.ts';
 
 /** Faces within this height of each other count as one surface. */
 export const binSize = 0.05;

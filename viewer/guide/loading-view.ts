@@ -3,8 +3,8 @@
  * from the first paint until the house is in; then it fades and leaves the page. Beside it, a
  * small note while a room streams in.
  */
-import type { GuideState, ViewerState } from '../state.ts';
-import { make, setShown, setText, twin, type GuideLayer } from './layer.ts';
+import type { GuideState, ViewerState } from '../core/state.ts';
+import { make, setShown, setText, twin, type GuideLayer } from './layer-view.ts';
 import { loadingPhase, loadingShare, streamingRooms } from './loading.ts';
 import { inSentence, roomTitles } from './names.ts';
 

@@ -1,5 +1,5 @@
-import { roomNames, rooms, type RoomName } from '../rooms.ts';
-import type { GuideState, ViewerState } from '../state.ts';
+import { roomNames, rooms, type RoomName } from '../scene/rooms.ts';
+import type { GuideState, ViewerState } from '../core/state.ts';
 
 /** Seconds the byte counts must stand still before loading counts as over without them all. */
 export const settleSeconds = 4;

@@ -2,10 +2,10 @@
  * The card for motion access, drawn once per eye in the headset view: "Tap to start" where the
  * browser wants a gesture to ask, and where readings cannot come, why, with the way back.
  */
-import type { ViewerState } from '../state.ts';
-import { make, ownPointer, setShown, twin, type GuideLayer } from './layer.ts';
+import type { ViewerState } from '../core/state.ts';
+import { make, ownPointer, setShown, twin, type GuideLayer } from './layer-view.ts';
 import { motionCardFor, motionCards, type MotionCard } from './motion-card.ts';
-import { wayBack } from './way-back.ts';
+import { wayBack } from './way-back-view.ts';
 
 /** Fills a card with what a kind of card says. */
 function fill(card: HTMLElement, kind: MotionCard): void {

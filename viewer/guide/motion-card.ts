@@ -1,6 +1,6 @@
-import { headsetMotionAccess } from '../motion-access.ts';
-import type { MotionAccess } from '../platform.ts';
-import type { ViewerState } from '../state.ts';
+import { headsetMotionAccess } from '../motion/motion-access.ts';
+import type { MotionAccess } from '../platform/platform.ts';
+import type { ViewerState } from '../core/state.ts';
 
 /** A card for motion access not (yet) had: to ask from a tap, not a secure page, refused. */
 export type MotionCard = Exclude<MotionAccess, 'granted'>;

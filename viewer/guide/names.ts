@@ -1,5 +1,5 @@
-import { roomModels } from '../model-paths.ts';
-import type { RoomName } from '../rooms.ts';
+import { roomModels } from '../../common/model-paths.ts';
+import type { RoomName } from '../scene/rooms.ts';
 
 /** The streamed rooms as a person reads them on the plan and in the loading note. */
 export const roomTitles = Object.fromEntries(

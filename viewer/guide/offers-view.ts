@@ -3,8 +3,8 @@
  * in the headset, the words for a tap while facing them, once per eye), the help card again (a
  * button in touch mode), and the hint when walking presses into a wall in the headset.
  */
-import type { GuideState, ViewerState } from '../state.ts';
-import { make, ownPointer, setShown, setText, twin, type GuideLayer } from './layer.ts';
+import type { GuideState, ViewerState } from '../core/state.ts';
+import { make, ownPointer, setShown, setText, twin, type GuideLayer } from './layer-view.ts';
 import { pictogram } from './pictograms.ts';
 import { stairWords, takeStairs } from './stair-offer.ts';
 import { againstWall, wallWords } from './wall.ts';

@@ -3,7 +3,7 @@
  * the corner plan calls where the person is, how much ground the enlarged plan shows, and where
  * a tap on it takes the person.
  */
-import { goTo } from '../glide.ts';
+import { goTo } from '../motion/glide.ts';
 import type {
   GuideState,
   HouseRoom,
@@ -11,7 +11,7 @@ import type {
   PlanLabel,
   PlanLevel,
   ViewerState,
-} from '../state.ts';
+} from '../core/state.ts';
 import { levelFor } from './levels.ts';
 
 /** The enlarged plan's margin round the rooms of its storey, world units. */

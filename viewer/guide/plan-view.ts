@@ -6,11 +6,11 @@
  * Its pictures are drawn once loading is over.
  */
 import type { Object3D } from 'three';
-import type { GuideState, PlanArea, ViewerState } from '../state.ts';
-import { houseRooms } from '../variants/house-rooms.ts';
-import { make, ownPointer, setShown, setText, type GuideLayer } from './layer.ts';
+import type { GuideState, PlanArea, ViewerState } from '../core/state.ts';
+import { houseRooms } from '../tables/variants/house-rooms.ts';
+import { make, ownPointer, setShown, setText, type GuideLayer } from './layer-view.ts';
 import { headingTurn, planPoint } from './levels.ts';
-import { drawPlans, planPixels, planPixelsMost } from './plan-images.ts';
+import { drawPlans, planPixels, planPixelsMost } from './plan-images-view.ts';
 import { roomAt, shownLevel, storeyView, tapPlanAt } from './plan-rooms.ts';
 
 /** The small plan's long side, and the enlarged plan's gap to the window's edges, CSS pixels. */

@@ -1,4 +1,4 @@
-import type { GuideState } from '../state.ts';
+import type { GuideState } from '../core/state.ts';
 
 /** A fresh guide record: loading, no card yet, no plan yet, no tour legs. */
 export function createGuide(): GuideState {

@@ -3,10 +3,10 @@
  * button starts the box's own scripted move, so a person need not find the box and face its
  * way. In the headset, a tap while facing the stairs does the same.
  */
-import { runAction } from '../channels.ts';
-import { collide, type Point } from '../collision.ts';
-import { testedYaw } from '../rig.ts';
-import type { GuideState, ViewerState } from '../state.ts';
+import { runAction } from '../script/channels.ts';
+import { collide, type Point } from '../solid/collision.ts';
+import { testedYaw } from '../motion/rig.ts';
+import type { GuideState, ViewerState } from '../core/state.ts';
 import { facing, knownStairCues, type StairCue } from './stairs.ts';
 import { tourPhase } from './tour.ts';
 

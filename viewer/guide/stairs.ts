@@ -15,8 +15,8 @@ import {
   type BufferGeometry,
 } from 'three';
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
-import { pathRow } from '../moves.ts';
-import type { FlatFace, GuideState, ViewerState } from '../state.ts';
+import { pathRow } from '../tables/tables.ts';
+import type { FlatFace, GuideState, ViewerState } from '../core/state.ts';
 import { eyeOverFloor, levelFor } from './levels.ts';
 
 /** A scripted move that changes the eye by at least this much climbs or descends. */

@@ -4,8 +4,8 @@
  * reads only the model and the tables, so it works for any house.
  */
 import { Vector3, type Object3D } from 'three';
-import { pathRow } from '../moves.ts';
-import { eachTriangle, levelShare } from '../triangles.ts';
+import { pathRow } from '../tables/tables.ts';
+import { eachTriangle, levelShare } from '../solid/triangles.ts';
 import type {
   FlatFace,
   GuideState,
@@ -13,8 +13,8 @@ import type {
   PlanLabel,
   PlanLevel,
   ViewerState,
-} from '../state.ts';
-import { houseRooms } from '../variants/house-rooms.ts';
+} from '../core/state.ts';
+import { houseRooms } from '../tables/variants/house-rooms.ts';
 import { roomLabels } from './plan-rooms.ts';
 import { findLevels, levelOfPoint, planArea, tablePlaces, walkingRanges } from './levels.ts';
 import { roomTitles } from './names.ts';

@@ -3,9 +3,9 @@
  * tour's progress, the pause badge, and at the end a card to replay, walk on, go home or get in
  * touch with the maker (the landing page's contact form).
  */
-import type { GuideState, ViewerState } from '../state.ts';
+import type { GuideState, ViewerState } from '../core/state.ts';
 import { contactPage, homePage } from './home-view.ts';
-import { make, ownPointer, setShown, setText, twin, type GuideLayer } from './layer.ts';
+import { make, ownPointer, setShown, setText, twin, type GuideLayer } from './layer-view.ts';
 import { pictogram } from './pictograms.ts';
 import { currentCaption, replayTour, tourPhase, tourShare, walkFromHere } from './tour.ts';
 

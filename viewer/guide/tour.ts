@@ -4,13 +4,13 @@
  * and the controls (pause, replay, walk on from the end). The tour keeps no state of its own: the
  * camera, `steps`, `pathRow` and `paused` say where it stands.
  */
-import { inChannel } from '../channels.ts';
-import { headingWrap, type Pose } from '../motion.ts';
-import { pathRow } from '../moves.ts';
-import type { BoxProbe } from '../rig.ts';
-import type { Channel, GuideState, TourLeg, ViewerState } from '../state.ts';
-import { checkHeader, readNumber, type PipeTable } from '../tables.ts';
-import { stopWalking } from '../walking.ts';
+import { inChannel } from '../script/channels.ts';
+import { headingWrap, type Pose } from '../motion/motion.ts';
+import { pathRow } from '../tables/tables.ts';
+import type { BoxProbe } from '../motion/rig.ts';
+import type { Channel, GuideState, TourLeg, ViewerState } from '../core/state.ts';
+import { checkHeader, readNumber, type PipeTable } from '../tables/tables.ts';
+import { stopWalking } from '../motion/walking.ts';
 
 /** The most legs followed; a chain longer than this is taken to go round in a circle. */
 const maxLegs = 500;

@@ -3,10 +3,14 @@
  * card over the whole screen (it is used with the phone in the hand, before it goes into the
  * viewer). Saving puts the new profile in force at once.
  */
-import { browserViewerProfile, profileStore, screenLongSide } from '../headset/browser-profile.ts';
-import { showViewerSettings } from '../headset/settings-view.ts';
-import type { ViewerState } from '../state.ts';
-import { make, ownPointer, setShown, type GuideLayer } from './layer.ts';
+import {
+  browserViewerProfile,
+  profileStore,
+  screenLongSide,
+} from '../platform/browser/viewer-profile.ts';
+import { showViewerSettings } from './viewer-settings-card-view.ts';
+import type { ViewerState } from '../core/state.ts';
+import { make, ownPointer, setShown, type GuideLayer } from './layer-view.ts';
 import { pictogram } from './pictograms.ts';
 
 /** Builds the button; returns the frame's draw. */

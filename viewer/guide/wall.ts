@@ -2,7 +2,7 @@
  * The hint for a person walking into a wall in the headset: walking on goes nowhere (the walls
  * stop the body), so after a moment without headway a few words say what to do.
  */
-import type { GuideState, ViewerState } from '../state.ts';
+import type { GuideState, ViewerState } from '../core/state.ts';
 
 /** Headway that counts as getting somewhere, model units. */
 export const headway = 0.3;

@@ -10,8 +10,8 @@
  * has y up. Plain functions over the motion memory; three.js only for the quaternion arithmetic.
  */
 import { Euler, Quaternion, Vector3 } from 'three';
-import type { Orientation } from '../platform.ts';
-import type { Axes, MotionMemory, StillWindow } from '../state.ts';
+import type { Orientation } from '../platform/platform.ts';
+import type { Axes, MotionMemory, StillWindow } from '../core/state.ts';
 
 /** Standard gravity, m/s². */
 export const gravity = 9.81;

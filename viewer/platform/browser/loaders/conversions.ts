@@ -24,9 +24,9 @@ import {
   rootKey,
   type MaterialRecord,
   type RootRecord,
-} from '../../../conversion-records.ts';
-import { gltfTrouble, ModelRefused, type GltfJson } from '../../../model-budget.ts';
-import { modelSizeLimit } from '../../../model-checks.ts';
+} from '../../../../common/conversion-records.ts';
+import { gltfTrouble, ModelRefused, type GltfJson } from '../../../../common/model-budget.ts';
+import { modelSizeLimit } from '../../../../common/model-checks.ts';
 import type { ConversionFile, PageFiles } from './manifest.ts';
 import { joined, TooLarge, type FetchModel } from './models.ts';
 import type { Share, Tally } from './tally.ts';

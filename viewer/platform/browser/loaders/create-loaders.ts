@@ -10,13 +10,13 @@
  * - conversions.ts: the build's binary glTF, read back as the COLLADA loader's scene.
  *
  * These files may import three.js and its addons, each other (create-loaders.ts importing the
- * stages, the stages the manifest and tally), and the viewer's files that are neither logic nor
- * page: the asset manifest's and the conversion's contracts, model checks and budget, COLLADA
- * compose, the platform's types. Only page-loaders.ts reads the page's globals.
+ * stages, the stages the manifest and tally), the common folder (the asset manifest's and the
+ * conversion's contracts, model checks and budget, COLLADA compose) and the platform's types.
+ * Only page-loaders.ts reads the page's globals.
  */
 import { LoadingManager, type Texture } from 'three';
-import type { AssetManifest } from '../../../asset-manifest.ts';
-import type { ModelLoader } from '../../../platform.ts';
+import type { AssetManifest } from '../../../../common/asset-manifest.ts';
+import type { ModelLoader } from '../../platform.ts';
 import { conversionLoad } from './conversions.ts';
 import { pageFiles } from './manifest.ts';
 import { colladaLoad, modelFetch, modelLoaderOver } from './models.ts';

@@ -4,7 +4,7 @@
  * let the tally know totals before the bytes come. Files are keyed by their absolute URL, so
  * that one file has one key however it was written.
  */
-import { modelFileFor, type AssetManifest } from '../../../asset-manifest.ts';
+import { modelFileFor, type AssetManifest } from '../../../../common/asset-manifest.ts';
 
 /** A model's conversion, as the loaders fetch it. */
 export interface ConversionFile {

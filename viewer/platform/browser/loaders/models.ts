@@ -5,14 +5,14 @@
  * the document) is decided where the stages are put together (create-loaders.ts).
  */
 import type { LoadingManager, Object3D } from 'three';
-import { ModelRefused } from '../../../model-budget.ts';
+import { ModelRefused } from '../../../../common/model-budget.ts';
 import {
   acceptModelResponse,
   mendModelText,
   modelSizeLimit,
   unstalled,
-} from '../../../model-checks.ts';
-import type { ModelFailure, ModelLoader } from '../../../platform.ts';
+} from '../../../../common/model-checks.ts';
+import type { ModelFailure, ModelLoader } from '../../platform.ts';
 import { folderOf, type PageFiles } from './manifest.ts';
 import type { Tally } from './tally.ts';
 import type { Fetch, Textures } from './textures.ts';
@@ -128,7 +128,7 @@ async function parseCollada(
   folder: string,
   textures: Textures,
 ): Promise<Object3D | null> {
-  const { composeCollada } = await import('../../../collada-compose.ts');
+  const { composeCollada } = await import('../../../../common/collada-compose.ts');
   return quietly(() => {
     // TGA files too: no browser decodes them, and readableTexture leaves them empty.
     const load = (url: string) => textures.imageTexture(folder + url, true);

@@ -3,8 +3,8 @@
  * decoder (where bitmaps work, see texture-prefetch.ts), the bitmaps the page asked for ahead,
  * the browser's resource timings and its display frames.
  */
-import { readManifest } from '../../../asset-manifest.ts';
-import { bitmapsWork, takePrefetched } from '../../../texture-prefetch.ts';
+import { readManifest } from '../../../../common/asset-manifest.ts';
+import { bitmapsWork, takePrefetched } from '../texture-prefetch.ts';
 import { createLoaders, type Loaders } from './create-loaders.ts';
 
 /** What the browser received for a file, when its timing entry says (same origin only). */

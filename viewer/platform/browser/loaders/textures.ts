@@ -6,8 +6,8 @@
  * instance has no bitmap decoder, the plain image path does as three's TextureLoader always did.
  */
 import { Texture, TextureLoader, TextureSource, type LoadingManager } from 'three';
-import { CheckedBitmapLoader } from '../../../browser-bitmaps.ts';
-import { readableTexture } from '../../../model-checks.ts';
+import { CheckedBitmapLoader } from '../bitmaps.ts';
+import { readableTexture } from '../../../../common/model-checks.ts';
 import type { PageFiles } from './manifest.ts';
 import type { Tally } from './tally.ts';
 
