@@ -82,7 +82,8 @@ describe('help while the viewer starts', () => {
       await page.route('**/assets/open-*.js', () => {});
       await page.goto(`${baseURL}${name}.html`);
       await expect.poll(() => titleOf(page)).toEqual(titles);
-      expect(await page.locator('canvas').count()).toBe(0);
+      // the entry makes the drawing surface early, but no viewer opens on it yet
+      expect(await page.evaluate(() => window.viewer === undefined)).toBe(true);
     },
   );
 });
