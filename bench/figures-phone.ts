@@ -216,7 +216,9 @@ const againstBetterPeer = (
     if (!p?.lighthouse.colladaPeer) return undefined;
     const lh = p.lighthouse;
     const better = betterPeer(p);
-    const value = lh.flat[key].median / lh[better][key].median;
+    // Against a peer at 0 (no blocking time at all) only 0 keeps level; anything more is over.
+    const [ours, theirs] = [lh.flat[key].median, lh[better][key].median];
+    const value = theirs === 0 ? (ours === 0 ? 1 : Infinity) : ours / theirs;
     return {
       value,
       cells: [

@@ -44,7 +44,7 @@ export function rows(m: Measurements, defs: readonly FigureDef[] = figures): Row
         : typeof target.text === 'string'
           ? target.text
           : target.text(m);
-    if (!reading || !Number.isFinite(reading.value)) {
+    if (!reading || Number.isNaN(reading.value)) {
       return {
         id: def.id,
         n: def.n,
@@ -66,13 +66,14 @@ export function rows(m: Measurements, defs: readonly FigureDef[] = figures): Row
       target: targetText,
       status: target === undefined ? 'report' : target.ok(reading.value, m) ? 'within' : 'over',
       cells: reading.cells,
-      bar: def.chart
-        ? {
-            label: def.chart,
-            value: reading.value / scale,
-            target: target?.bar === undefined ? undefined : target.bar / scale,
-          }
-        : undefined,
+      bar:
+        def.chart && Number.isFinite(reading.value)
+          ? {
+              label: def.chart,
+              value: reading.value / scale,
+              target: target?.bar === undefined ? undefined : target.bar / scale,
+            }
+          : undefined,
     };
   });
 }

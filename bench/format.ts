@@ -5,7 +5,7 @@ import { round } from './stats.ts';
 /** A number to `digits` significant digits. */
 export const sig = (v: number, digits = 3) => String(round(v, digits));
 /** A ratio to three decimals, so that 0.995 and 1.005 stay apart. */
-export const ratio = (v: number) => v.toFixed(3);
+export const ratio = (v: number) => (Number.isFinite(v) ? v.toFixed(3) : '∞');
 export const ms = (v: number) => `${sig(v, 4)} ms`;
 export const count = (v: number) => String(Math.round(v));
 export const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;

@@ -132,6 +132,20 @@ describe('the benchmark figures', () => {
     expect(all.get('peer-first-frame')!.cells![3]).toBe('3.000 (2.9–3.11)');
   });
 
+  it('counts any blocking time against a peer with none as over, and none as level', () => {
+    const lighthouse = (flat: number) => ({
+      ...phone.lighthouse,
+      flat: audit(70, flat, 3000),
+      colladaPeer: audit(80, 0, 2000),
+    });
+    const tbt = (flat: number) =>
+      rows({ ...fixture, phone: { ...phone, lighthouse: lighthouse(flat) } }).find(
+        (r) => r.id === 'lighthouse-tbt-to-peer',
+      )!;
+    expect(tbt(4)).toMatchObject({ measured: '∞', status: 'over', bar: undefined });
+    expect(tbt(0)).toMatchObject({ value: 1, status: 'within' });
+  });
+
   it('shows a figure that was never measured as such, with no check and no bar', () => {
     for (const id of ['draw-calls', 'parse-Unit B', 'stream-in-kitchen', 'collision-key']) {
       expect(all.get(id)).toMatchObject({ measured: 'not measured', status: 'missing' });
