@@ -22,6 +22,8 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
+      // An assertion that changes nothing hides the places where one does.
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
     },
   },
 );

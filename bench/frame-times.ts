@@ -37,8 +37,8 @@ const poseBare = (page: Page, [x, y, z, yaw]: readonly number[], mode: BareMode)
   page.evaluate(
     ([x, y, z, yaw, mode]) => {
       const bare = (window as unknown as BareWindow).bare;
-      bare.pose(x as number, y as number, z as number, 0, yaw as number, 0);
-      bare.mode = mode as BareMode;
+      bare.pose(x, y, z, 0, yaw, 0);
+      bare.mode = mode;
     },
     [x, y, z, yaw, mode] as const,
   );

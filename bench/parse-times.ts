@@ -31,7 +31,7 @@ export async function parseTimes(bench: Bench) {
               n: number,
             ): Promise<{ bytes: number; collada: number[]; dom: number[] }>;
           }
-        ).parseTimes(path as string, rounds as number),
+        ).parseTimes(path, rounds),
       [`/${asset}`, rounds] as const,
     );
     out[modelName(asset)] = { bytes: t.bytes, colladaMs: median(t.collada), domMs: median(t.dom) };

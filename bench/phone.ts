@@ -164,7 +164,7 @@ export async function phoneStreamIns(browser: Browser, base: string) {
             const v = window.viewer!;
             const b = (window as unknown as { bench: FrameTimer }).bench;
             performance.mark('bench:room-start');
-            v.camera.position.set(x as number, 0.5, z as number);
+            v.camera.position.set(x, 0.5, z);
             v.camera.rotation.set(0, 1, 0);
             await new Promise<void>((done) => {
               const check = () => (v[`${room as 'tvroom'}loaded`] ? done() : setTimeout(check, 20));

@@ -29,5 +29,5 @@ export function loadMeasurements(dir = savedDir): Measurements {
     const file = join(dir, `${stage}.json`);
     if (existsSync(file)) m[stage] = JSON.parse(readFileSync(file, 'utf8'));
   }
-  return m as Measurements;
+  return m;
 }

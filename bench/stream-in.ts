@@ -37,7 +37,7 @@ export async function streamIn(bench: Bench): Promise<Record<Room, StreamIn>> {
           const steady = gaps(b.stamps);
           b.stamps = [];
           b.longtasks = [];
-          v.camera.position.set(x as number, 0.5, z as number);
+          v.camera.position.set(x, 0.5, z);
           v.camera.rotation.set(0, 1, 0);
           await new Promise<void>((done) => {
             const check = () => (v[`${room as 'tvroom'}loaded`] ? done() : setTimeout(check, 5));

@@ -22,7 +22,7 @@ export function readManifest(doc: Pick<Document, 'querySelector'> | undefined): 
   const meta = doc?.querySelector<HTMLMetaElement>(`meta[name="${manifestMetaName}"]`);
   try {
     const parsed: unknown = JSON.parse(meta?.content ?? '{}');
-    return parsed && typeof parsed === 'object' ? (parsed as AssetManifest) : {};
+    return parsed && typeof parsed === 'object' ? parsed : {};
   } catch {
     return {};
   }

@@ -13,7 +13,6 @@ import {
   Vector2,
   Vector4,
   WebGLRenderTarget,
-  type Texture,
 } from 'three';
 import type { EyeOptics } from './optics.ts';
 
@@ -73,7 +72,7 @@ function lensEye(): LensEye {
     depthTest: false,
     depthWrite: false,
     uniforms: {
-      map: { value: target.texture as Texture },
+      map: { value: target.texture },
       halfSize: { value: new Vector2() },
       lens: { value: new Vector2() },
       tanPerPixel: { value: 0 },

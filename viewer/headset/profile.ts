@@ -99,7 +99,7 @@ export function profileFields(
   for (const [key, field] of Object.entries(value as Record<string, unknown>)) {
     if (key === 'k') {
       if (Array.isArray(field) && field.length === 2 && field.every((v) => inRange(v, kRange))) {
-        out.k = [field[0] as number, field[1] as number];
+        out.k = [field[0], field[1]];
       } else warn(`viewer profile (${source}): k must be two numbers from -1 to 2, ignored`);
     } else if (Object.hasOwn(ranges, key)) {
       const name = key as keyof typeof ranges;

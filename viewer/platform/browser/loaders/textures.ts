@@ -104,12 +104,7 @@ export function createTextures(needs: TextureNeeds): Textures {
   const loadImage: LoadImage =
     needs.loadImage ??
     ((href, onLoad, onError) =>
-      new TextureLoader(manager).load(
-        href,
-        (t) => onLoad(t.image as TexImageSource),
-        undefined,
-        onError,
-      ));
+      new TextureLoader(manager).load(href, (t) => onLoad(t.image), undefined, onError));
   const finalSize = (href: string) => files.knownSize(href) || receivedSize(href);
 
   let uploader: Uploader | undefined;
