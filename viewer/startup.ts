@@ -1,4 +1,5 @@
 import { Scene } from 'three';
+import { pageGrey } from './core/page-grey.ts';
 import { makeCamera } from './scene/camera.ts';
 import { alternate, buildChannels, movementChannelsHeader } from './script/channels.ts';
 import { createCollision } from './solid/collision.ts';
@@ -286,7 +287,7 @@ export function openViewer(variant: VariantSettings, platform: Platform): Viewer
   placeOverlaysAtStart(state);
   const { width, height } = platform.windowSize();
   state.renderer = platform.createRenderer(width, height);
-  state.renderer.setClearColor(0xd3d3d3, 1);
+  state.renderer.setClearColor(pageGrey, 1);
   loadHouse(state);
   prepareRooms(state);
   addLights(state);

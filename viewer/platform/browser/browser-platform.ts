@@ -112,7 +112,8 @@ function makeRenderer(root: HTMLElement, loaders: Loaders, surface: Surface | nu
 export interface BrowserPlatform extends Platform {
   /**
    * Makes the renderer now, for `createRenderer` to hand out later: the context (unless the
-   * page's surface has one already) in this task, the drawing buffer sized in the next. A failure (no WebGL) is kept and thrown from there.
+   * page's surface has one already) in this task, the drawing buffer sized in the next. A
+   * failure (no WebGL) is kept and thrown from there.
    */
   prepareRenderer(width: number, height: number): Promise<void>;
   /** Watches the bytes of every model and texture the viewer loads (see `Loaders`). */

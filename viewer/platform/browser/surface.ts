@@ -3,6 +3,7 @@
  * viewer is still on its way: making a context is the slowest single step of the open on a
  * phone, and it needs no three.js. The renderer takes both over when the viewer opens.
  */
+import { pageGrey } from '../../core/page-grey.ts';
 
 /** The context's attributes: those three.js's renderer asks for, with antialiasing on. */
 export const surfaceAttributes: WebGLContextAttributes = {
@@ -16,8 +17,8 @@ export const surfaceAttributes: WebGLContextAttributes = {
   failIfMajorPerformanceCaveat: false,
 };
 
-/** The page's own grey (viewer.css), which the viewer also clears to, as sRGB 0..1. */
-const grey = 0xd3 / 255;
+/** The page's grey as the clear colour takes it: red, green and blue from 0 to 1. */
+const grey = [pageGrey >> 16, (pageGrey >> 8) & 0xff, pageGrey & 0xff].map((c) => c / 255);
 
 /** A drawing surface, and its context where the browser gave one. */
 export interface Surface {
@@ -42,7 +43,7 @@ export function makeSurface(root: HTMLElement): Surface {
       if (gl.isContextLost()) return;
       // the renderer may own the context by now: its clear colour is put back as it was
       const was = gl.getParameter(gl.COLOR_CLEAR_VALUE) as Float32Array;
-      gl.clearColor(grey, grey, grey, 1);
+      gl.clearColor(grey[0], grey[1], grey[2], 1);
       gl.clear(gl.COLOR_BUFFER_BIT);
       gl.clearColor(was[0], was[1], was[2], was[3]);
     });
