@@ -39,7 +39,7 @@ export class CheckedBitmapLoader {
       .then(async (blob) => {
         const side = this.deviceSide() ?? modelBudget.textureSide;
         if (!(await imageFileFits(blob, side))) throw new TextureTooLarge(href);
-        return this.io.decode(blob, { ...this.options, colorSpaceConversion: 'none' });
+        return this.io.decode(blob, this.options);
       })
       .then(
         (image) => {

@@ -73,8 +73,12 @@ export function bitmapsWork(): boolean {
 /** The top-down bitmaps asked for ahead, by absolute URL, until the loader takes them. */
 const early = new Map<string, Promise<ImageBitmap>>();
 
-/** Decodes as the loader's top-down bitmaps do (three's ImageBitmapLoader adds the last option). */
-const decodeOptions: ImageBitmapOptions = {
+/**
+ * How every texture bitmap is decoded, here and by the loaders (whose bottom-up bitmaps add a
+ * flip): as three's ImageBitmapLoader would, colours as stored, alpha not premultiplied. A
+ * bitmap asked for ahead is handed over only because it is decoded exactly so.
+ */
+export const bitmapDecode: ImageBitmapOptions = {
   premultiplyAlpha: 'none',
   colorSpaceConversion: 'none',
 };
@@ -102,7 +106,7 @@ export function prefetchTextures(paths: readonly string[], base: string): void {
       .then(async (blob) => {
         // the same budget as the loader's: an image past it is never decoded
         if (!(await imageFileFits(blob))) throw new Error(`texture over the budget: ${href}`);
-        return createImageBitmap(blob, decodeOptions);
+        return createImageBitmap(blob, bitmapDecode);
       });
     // Held until taken; a failure is the taker's to hear.
     bitmap.catch(() => {});

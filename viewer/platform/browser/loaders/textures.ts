@@ -7,6 +7,7 @@
  */
 import { Texture, TextureLoader, TextureSource, type LoadingManager } from 'three';
 import { CheckedBitmapLoader } from '../bitmaps.ts';
+import { bitmapDecode } from '../texture-prefetch.ts';
 import { readableTexture } from '../../../../common/model-checks.ts';
 import type { PageFiles } from './manifest.ts';
 import type { Tally } from './tally.ts';
@@ -141,7 +142,7 @@ export function createTextures(needs: TextureNeeds): Textures {
   const bitmapLoader = (decode: DecodeImage, options: ImageBitmapOptions) =>
     new CheckedBitmapLoader(
       manager,
-      { premultiplyAlpha: 'none', ...options },
+      { ...bitmapDecode, ...options },
       () => uploader?.capabilities?.maxTextureSize,
       { fetch: needs.fetch, decode },
     );
