@@ -56,17 +56,29 @@ export function createLayer(parent: HTMLElement = document.body): GuideLayer {
   return { root, eyes };
 }
 
-/** What `placeLayer` last wrote to each layer's root, so that a frame that changes nothing reads nothing. */
-const placed = new WeakMap<HTMLElement, { mode: Mode; shown: boolean }>();
+/**
+ * What was last written to each element through `placeLayer`, `setText` and `setShown`: the
+ * guide's views run every frame, and a frame whose value is the one written before neither
+ * reads nor writes the page. Their elements' text, `hidden` and mode are written only through
+ * these.
+ */
+const placed = new WeakMap<Element, string>();
+const texts = new WeakMap<Element, string>();
+const shownStates = new WeakMap<Element, boolean>();
+
+/** Whether `value` differs from what `written` holds for `element`; it holds `value` after. */
+function changes<V>(written: WeakMap<Element, V>, element: Element, value: V): boolean {
+  if (written.get(element) === value) return false;
+  written.set(element, value);
+  return true;
+}
 
 /** Lays the eye boxes out for a mode; a headset session hides the layer (the page is not seen). */
 export function placeLayer(layer: GuideLayer, mode: Mode, shown: boolean): void {
   const root = layer.root;
-  const last = placed.get(root);
-  if (last?.mode === mode && last.shown === shown) return;
+  if (!changes(placed, root, `${mode} ${shown}`)) return;
   if (root.dataset.mode !== mode) root.dataset.mode = mode;
   if (root.hidden === shown) root.hidden = !shown;
-  placed.set(root, { mode, shown });
 }
 
 /**
@@ -115,26 +127,16 @@ export function ownPointer(element: Element): void {
   }
 }
 
-/**
- * The text and the shown state each element was last given through `setText` and `setShown`:
- * the guide's views run every frame, and a frame whose value is the one written before neither
- * reads nor writes the page. Their elements' text and `hidden` are written only through these.
- */
-const texts = new WeakMap<Element, string>();
-const shownStates = new WeakMap<Element, boolean>();
-
 /** Sets an element's text when it differs. */
 export function setText(element: Element, text: string): void {
-  if (texts.get(element) === text) return;
+  if (!changes(texts, element, text)) return;
   if (element.textContent !== text) element.textContent = text;
-  texts.set(element, text);
 }
 
 /** Shows or hides an element when that changes. */
 export function setShown(element: HTMLElement, shown: boolean): void {
-  if (shownStates.get(element) === shown) return;
+  if (!changes(shownStates, element, shown)) return;
   if (element.hidden === shown) element.hidden = !shown;
-  shownStates.set(element, shown);
 }
 
 /** An element with a class and, optionally, text. */
