@@ -17,6 +17,18 @@ interface LinkedProgram {
 /** How long one task asks for linked programs before leaving the rest to the next, ms. */
 const linkTaskMs = 12;
 
+/**
+ * The extensions three asks for only when it first uploads a texture or builds a program. The
+ * first ask of each waits for the GPU to answer, behind every link queued by then: asked when
+ * the renderer is made, it costs nothing.
+ */
+const laterExtensions = [
+  'EXT_texture_filter_anisotropic',
+  'WEBGL_multi_draw',
+  'EXT_clip_control',
+  'WEBGL_clip_cull_distance',
+];
+
 /** The viewer's renderer, and three's under it for the platform's own parts (and for tests). */
 export interface ViewerRenderer extends Renderer {
   readonly three: WebGLRenderer;
@@ -28,6 +40,7 @@ export function viewerRenderer(three: WebGLRenderer, closers: (() => void)[] = [
   let disposed = false;
   const now = new Vector2();
   const parallel = three.extensions.has('KHR_parallel_shader_compile');
+  for (const name of laterExtensions) three.extensions.has(name);
   return {
     three,
     get autoClear() {
