@@ -86,7 +86,7 @@ describe('losing the WebGL context', () => {
           : route.fulfill({ status: 404, body: '' }),
       );
       await page.goto(`${baseURL}${name}.html`);
-      await driveUntil(page, () => window.viewer?.themesh != null);
+      await driveUntil(page, () => window.viewer?.houseShown === true);
       // the headset's help card stands over the middle of each eye, where the colour is read
       await page.evaluate(() => (window.viewer!.guide!.help = null));
       // the entry walk ends facing the wall

@@ -4,7 +4,15 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { modelStallTime } from '../../common/model-checks.ts';
 import { fanOut, squareDocument, type Square } from '../unit/hostile-models.ts';
-import { baseURL, driveUntil, launch, modelFile, openPage, withoutModels } from './harness.ts';
+import {
+  baseURL,
+  driveUntil,
+  launch,
+  modelFile,
+  openPage,
+  untilDrawing,
+  withoutModels,
+} from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -24,7 +32,7 @@ async function openWith(body: string) {
       : route.fulfill({ status: 404, body: '' }),
   );
   await page.goto(`${baseURL}flat.html`);
-  await page.waitForFunction(() => window.viewer !== undefined);
+  await untilDrawing(page);
   return watched;
 }
 

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseURL, launch, openPage, withoutModels } from './harness.ts';
+import { baseURL, launch, openPage, untilDrawing, withoutModels } from './harness.ts';
 import { entryWalkMs } from '../entry-walk.ts';
 
 let browser: Browser;
@@ -18,7 +18,7 @@ async function open(name: string) {
   // No models: these faults are about input, and software rendering of the house is slow.
   await withoutModels(page);
   await page.goto(`${baseURL}${name}.html`);
-  await page.waitForFunction(() => window.viewer !== undefined);
+  await untilDrawing(page);
   await page.clock.runFor(entryWalkMs);
   return { ...watched, pass: (ms: number) => page.clock.runFor(ms) };
 }

@@ -1,7 +1,15 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chromiumArgs } from '../../tools/chromium.ts';
-import { anchorMiddles, baseURL, launch, openPage, press, withoutModels } from './harness.ts';
+import {
+  anchorMiddles,
+  baseURL,
+  launch,
+  openPage,
+  press,
+  untilDrawing,
+  withoutModels,
+} from './harness.ts';
 import { entryWalkMs } from '../entry-walk.ts';
 
 let browser: Browser;
@@ -17,7 +25,7 @@ async function openViewer(name: string, viewport = { width: 844, height: 390 }) 
   const watched = await openPage(browser, { viewport }, { pausedClock: true });
   await withoutModels(watched.page);
   await watched.page.goto(`${baseURL}${name}.html`);
-  await watched.page.waitForFunction(() => window.viewer !== undefined);
+  await untilDrawing(watched.page);
   await watched.page.clock.runFor(100);
   return watched;
 }

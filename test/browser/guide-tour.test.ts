@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { anchorMiddles, baseURL, launch, openPage, withStandInHouse } from './harness.ts';
+import {
+  anchorMiddles,
+  baseURL,
+  driveUntil,
+  launch,
+  openPage,
+  withStandInHouse,
+} from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,7 +26,11 @@ async function openTour(viewport = { width: 240, height: 135 }) {
   const { page } = watched;
   await withStandInHouse(page);
   await page.goto(`${baseURL}vr_.html`);
-  await page.waitForFunction(() => window.viewer !== undefined);
+  // the tour starts once the house is shown, and the guide draws in the frames
+  await driveUntil(
+    page,
+    () => window.viewer?.houseShown === true && window.viewer.lastTimeMsec != null,
+  );
   return watched;
 }
 

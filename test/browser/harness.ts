@@ -182,6 +182,14 @@ export async function driveUntil(
 }
 
 /**
+ * Moves the page's clock on until its viewer is open and has drawn a frame. The first frame
+ * waits for the first programs, which the GPU links in its own time (real time, not the page's
+ * clock): a test that runs the clock only once the viewer is there may otherwise run it by.
+ */
+export const untilDrawing = (page: Page) =>
+  driveUntil(page, () => window.viewer?.lastTimeMsec != null);
+
+/**
  * Presses an element at its middle, as a finger or a mouse would. Playwright's own click first
  * waits for two drawn frames with the element still, which a viewer page drawing in software on
  * a busy machine may not give in time; the press itself is the same.

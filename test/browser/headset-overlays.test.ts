@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { overlayDistance, seenAngles, type EyeOptics } from '../../viewer/headset/optics.ts';
 import type { ViewerProfile } from '../../viewer/headset/profile.ts';
-import { baseURL, launch, openPage, press, withoutModels } from './harness.ts';
+import { baseURL, launch, openPage, press, untilDrawing, withoutModels } from './harness.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,7 +25,7 @@ async function openHeadset(setup?: () => void) {
   await withoutModels(watched.page);
   if (setup) await watched.page.addInitScript(setup);
   await watched.page.goto(`${baseURL}vr.html`);
-  await watched.page.waitForFunction(() => window.viewer !== undefined);
+  await untilDrawing(watched.page);
   // a layout tick and frames
   await watched.page.clock.runFor(450);
   return watched;

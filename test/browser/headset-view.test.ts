@@ -11,6 +11,7 @@ import {
   launch,
   openPage,
   press,
+  untilDrawing,
   withoutModels,
 } from './harness.ts';
 
@@ -40,8 +41,7 @@ describe('the headset view for a viewer', () => {
         if (m.type() === 'warning') warnings.push(m.text());
       });
       await page.goto(link({ screenWidth: 0.1398, ipd: 0.062, fov: 'wide' }));
-      await page.waitForFunction(() => window.viewer !== undefined);
-      await driveUntil(page, () => window.viewer!.themesh !== null);
+      await driveUntil(page, () => window.viewer?.houseShown === true);
       await page.evaluate(() => {
         const v = window.viewer!;
         v.channels = [];
@@ -88,7 +88,7 @@ describe('the headset view for a viewer', () => {
     await landscapePhone(page, 90);
     await withoutModels(page);
     await page.goto(`${baseURL}vr.html`);
-    await page.waitForFunction(() => window.viewer !== undefined);
+    await untilDrawing(page);
     await page.clock.runFor(100);
     await press(page.locator('.guide-viewer-settings'));
     const slider = page.locator('.viewer-settings-slider');

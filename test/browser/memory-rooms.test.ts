@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { anyModel, baseURL, driveUntil, launch, openPage } from './harness.ts';
+import { anyModel, baseURL, driveUntil, launch, openPage, untilDrawing } from './harness.ts';
 import { redPixel } from './fixtures.ts';
 import { entryWalkMs } from '../entry-walk.ts';
 
@@ -116,7 +116,7 @@ describe('fifty visits to every room in Chromium', () => {
         route.fulfill({ body: redPixel, contentType: 'image/png' }),
       );
       await page.goto(`${baseURL}flat.html`);
-      await page.waitForFunction(() => window.viewer !== undefined);
+      await untilDrawing(page);
       await page.clock.runFor(entryWalkMs);
 
       const before = await census(page);

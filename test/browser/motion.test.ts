@@ -3,7 +3,14 @@
 // shape.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseURL, landscapePhone, launch, openPage, withoutModels } from './harness.ts';
+import {
+  baseURL,
+  landscapePhone,
+  launch,
+  openPage,
+  untilDrawing,
+  withoutModels,
+} from './harness.ts';
 import { entryWalkMs } from '../entry-walk.ts';
 
 let browser: Browser;
@@ -123,7 +130,7 @@ describe('walking and the place kept', () => {
   async function open(page: Page, name: string) {
     await withoutModels(page);
     await page.goto(`${baseURL}${name}.html`);
-    await page.waitForFunction(() => window.viewer !== undefined);
+    await untilDrawing(page);
     await page.clock.runFor(entryWalkMs);
   }
 

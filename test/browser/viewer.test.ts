@@ -8,6 +8,7 @@ import {
   modelFile,
   openPage,
   settle,
+  untilDrawing,
   withoutModels,
 } from './harness.ts';
 import { entryWalkMs } from '../entry-walk.ts';
@@ -31,7 +32,7 @@ const open = (options: BrowserContextOptions = {}) =>
 async function openViewerPage(page: Page, name: string, { walkIn = true, house = false } = {}) {
   if (!house) await withoutModels(page);
   await page.goto(`${baseURL}${name}.html`);
-  await page.waitForFunction(() => window.viewer !== undefined);
+  await untilDrawing(page);
   if (walkIn) await page.clock.runFor(entryWalkMs);
 }
 

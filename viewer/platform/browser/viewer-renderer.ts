@@ -29,6 +29,31 @@ const laterExtensions = [
   'WEBGL_clip_cull_distance',
 ];
 
+/** How many tasks a compile waits at most for the GPU to have run it, before asking anyway. */
+const fencePolls = 20_000;
+
+/**
+ * Settles once the GPU has run every command sent to `gl` so far, asking between tasks of its
+ * own, so that the page's thread goes on with other work meanwhile; at once where the context
+ * has no fences, and as soon as it is lost.
+ */
+export async function gpuCaughtUp(
+  gl: WebGLRenderingContext | WebGL2RenderingContext,
+): Promise<void> {
+  if (!('fenceSync' in gl)) return;
+  const fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+  if (!fence) return;
+  gl.flush();
+  try {
+    for (let k = 0; k < fencePolls && !gl.isContextLost(); k++) {
+      await nextTask();
+      if (gl.getSyncParameter(fence, gl.SYNC_STATUS) === gl.SIGNALED) return;
+    }
+  } finally {
+    gl.deleteSync(fence);
+  }
+}
+
 /** The viewer's renderer, and three's under it for the platform's own parts (and for tests). */
 export interface ViewerRenderer extends Renderer {
   readonly three: WebGLRenderer;
@@ -68,15 +93,16 @@ export function viewerRenderer(three: WebGLRenderer, closers: (() => void)[] = [
     // Without parallel shader compiling, three's compileAsync only warns and polls: compile in
     // a task of its own instead, still before the house joins the scene, so that its first
     // frame does not stall, and settle after it, so that neither the task that asked nor what
-    // waits for the compile is made longer by it. The GPU finishes linking a program only when
-    // first asked about it, which three does in the first frame that draws with it: ask here
-    // instead, in tasks of their own.
+    // waits for the compile is made longer by it. Asking for a program's link makes the page's
+    // thread wait until the GPU has linked it, which three does in the first frame that draws
+    // with it: ask here instead, once a fence behind the links says the GPU has run them, so
+    // that the asks no longer wait and the page's thread does other work meanwhile.
     async compileAsync(object, camera, scene) {
       if (parallel) return three.compileAsync(object, camera, scene);
       await nextTask();
       if (disposed) return object;
       const materials = three.compile(object, camera, scene);
-      await nextTask();
+      await gpuCaughtUp(three.getContext());
       let since = performance.now();
       for (const material of materials) {
         if (disposed) break;
