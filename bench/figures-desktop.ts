@@ -58,12 +58,7 @@ export const desktopFigures: FigureDef[] = [
         1.05,
         '3. stereo with lens pass ÷ two mono renders',
       ],
-      [
-        'stereoEffect',
-        "stereo frame ÷ three's StereoEffect",
-        1,
-        '3. stereo frame ÷ three StereoEffect',
-      ],
+      ['stereoEffect', "stereo frame with the lens pass ÷ three's StereoEffect", undefined, ''],
     ] as const
   ).map(([against, name, limit, chart]): FigureDef => ({
     id: `frame-stereo-${against}`,
@@ -79,6 +74,22 @@ export const desktopFigures: FigureDef[] = [
     target: limit === undefined ? undefined : atMost(limit, two),
     chart: chart || undefined,
   })),
+  {
+    // StereoEffect draws no lens pass: the stereo drawing is held against it, and the pass
+    // has its own figure above.
+    id: 'frame-stereo-drawing',
+    n: 3,
+    section: 'desktop',
+    name: "stereo frame without the lens pass ÷ three's StereoEffect",
+    format: ratio,
+    read: ({ frameTime: f }) =>
+      f && {
+        value: f.stereo.withoutPass.medianMs / f.stereo.stereoEffect.medianMs,
+        detail: `${ms(f.stereo.withoutPass.medianMs)} / ${ms(f.stereo.stereoEffect.medianMs)}`,
+      },
+    target: atMost(1, two),
+    chart: '3. stereo drawing ÷ three StereoEffect',
+  },
   ...parsedModels.map(modelName).map((model): FigureDef => ({
     id: `parse-${model}`,
     n: 4,

@@ -88,7 +88,8 @@ describe('the benchmark figures', () => {
   it.each([
     ['frame-mono', '1.200', '≤ 1.10', 'over'],
     ['frame-stereo-twoMono', '1.000', '≤ 1.05', 'within'],
-    ['frame-stereo-stereoEffect', '0.800', '≤ 1.00', 'within'],
+    ['frame-stereo-stereoEffect', '0.800', 'report', 'report'],
+    ['frame-stereo-drawing', '0.640', '≤ 1.00', 'within'],
     ['frame-stereo-withoutPass', '1.250', 'report', 'report'],
     ['open', '0.900', '≤ 1.10', 'within'],
     ['first-frame-bytes', '978.9 KiB', 'report', 'report'],
