@@ -63,6 +63,7 @@ describe('compiling without parallel linking', () => {
     }
     const three = {
       extensions: { has: () => false },
+      debug: { checkShaderErrors: true },
       compile: () => {
         log.events.push('compiled');
         return new Set(materials);

@@ -66,6 +66,9 @@ export function viewerRenderer(three: WebGLRenderer, closers: (() => void)[] = [
   const now = new Vector2();
   const parallel = three.extensions.has('KHR_parallel_shader_compile');
   for (const name of laterExtensions) three.extensions.has(name);
+  // Reading a program's compile logs asks the GPU three more times, each waiting behind all it
+  // has queued; three's own shaders do not fail, so only a development build reads them.
+  three.debug.checkShaderErrors = import.meta.env.DEV;
   return {
     three,
     get autoClear() {
