@@ -49,47 +49,57 @@ export const desktopFigures: FigureDef[] = [
     target: atMost(1.1, two),
     chart: '2. viewer frame ÷ bare three.js (touch)',
   },
+  // Each stereo figure: its id, the frame measured over the frame held against it. StereoEffect
+  // draws no lens pass, so the stereo drawing's goal is held without it; the pass has its own.
   ...(
     [
-      ['withoutPass', 'stereo frame with the lens pass ÷ the same without it', undefined, ''],
       [
+        'withoutPass',
+        'viewer',
+        'withoutPass',
+        'stereo frame with the lens pass ÷ the same without it',
+        undefined,
+        '',
+      ],
+      [
+        'twoMono',
+        'viewer',
         'twoMono',
         'stereo frame with the lens pass ÷ two mono renders',
         1.05,
         '3. stereo with lens pass ÷ two mono renders',
       ],
-      ['stereoEffect', "stereo frame with the lens pass ÷ three's StereoEffect", undefined, ''],
+      [
+        'stereoEffect',
+        'viewer',
+        'stereoEffect',
+        "stereo frame with the lens pass ÷ three's StereoEffect",
+        undefined,
+        '',
+      ],
+      [
+        'drawing',
+        'withoutPass',
+        'stereoEffect',
+        "stereo frame without the lens pass ÷ three's StereoEffect",
+        1,
+        '3. stereo drawing ÷ three StereoEffect',
+      ],
     ] as const
-  ).map(([against, name, limit, chart]): FigureDef => ({
-    id: `frame-stereo-${against}`,
+  ).map(([id, over, against, name, limit, chart]): FigureDef => ({
+    id: `frame-stereo-${id}`,
     n: 3,
     section: 'desktop',
     name,
     format: ratio,
     read: ({ frameTime: f }) =>
       f && {
-        value: f.stereo.viewer.medianMs / f.stereo[against].medianMs,
-        detail: `${ms(f.stereo.viewer.medianMs)} / ${ms(f.stereo[against].medianMs)}`,
+        value: f.stereo[over].medianMs / f.stereo[against].medianMs,
+        detail: `${ms(f.stereo[over].medianMs)} / ${ms(f.stereo[against].medianMs)}`,
       },
     target: limit === undefined ? undefined : atMost(limit, two),
     chart: chart || undefined,
   })),
-  {
-    // StereoEffect draws no lens pass: the stereo drawing is held against it, and the pass
-    // has its own figure above.
-    id: 'frame-stereo-drawing',
-    n: 3,
-    section: 'desktop',
-    name: "stereo frame without the lens pass ÷ three's StereoEffect",
-    format: ratio,
-    read: ({ frameTime: f }) =>
-      f && {
-        value: f.stereo.withoutPass.medianMs / f.stereo.stereoEffect.medianMs,
-        detail: `${ms(f.stereo.withoutPass.medianMs)} / ${ms(f.stereo.stereoEffect.medianMs)}`,
-      },
-    target: atMost(1, two),
-    chart: '3. stereo drawing ÷ three StereoEffect',
-  },
   ...parsedModels.map(modelName).map((model): FigureDef => ({
     id: `parse-${model}`,
     n: 4,
