@@ -9,7 +9,7 @@ import type {
   Platform,
   Renderer,
 } from '../../viewer/platform/platform.ts';
-import { houseAsset } from '../../viewer/scene/scene.ts';
+import { houseAsset } from '../../common/model-paths.ts';
 import { openViewer } from '../../viewer/startup.ts';
 import type { VariantSettings, ViewerState } from '../../viewer/core/state.ts';
 

@@ -8,7 +8,7 @@ import type {
   Immersive,
   ImmersiveCallbacks,
 } from '../../viewer/platform/platform.ts';
-import { houseAsset } from '../../viewer/scene/scene.ts';
+import { houseAsset } from '../../common/model-paths.ts';
 import { openViewer } from '../../viewer/startup.ts';
 import type { VariantSettings } from '../../viewer/core/state.ts';
 import { flat, vr, vr_ } from '../../viewer/tables/variants/settings.ts';

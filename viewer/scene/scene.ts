@@ -21,7 +21,6 @@ import type { ModelFailure } from '../platform/platform.ts';
 import type { HouseTrouble, ViewerState } from '../core/state.ts';
 
 export const menuoptionHeader = 'menu|option|lat1|lat2|lon1|lon2|menuoption|menuimage|goto_src';
-export { houseAsset } from '../../common/model-paths.ts';
 
 /** The marker panels after the first: a ring of radius 500, 30 degrees apart. */
 export const ringPanels: readonly { x: number; z: number; yaw: number }[] = [
