@@ -54,6 +54,8 @@ describe('start-up', () => {
     const images = panels.map((p) => (p.material as { map: { name: string } }).map.name);
     expect(images[0]).toBe('img/startmoving.png');
     expect(new Set(images.slice(1))).toEqual(new Set(['img/transparent.png']));
+    // the transparent ones would draw nothing and stay out of the draw
+    expect(panels.map((p) => p.visible)).toEqual([true, ...Array<boolean>(11).fill(false)]);
     expect(panels[6].position.toArray()).toEqual([0, 0, -500]);
     expect(panels[6].rotation.y).toBe(0.241592654);
     expect(state.scene.children.some((c) => c instanceof AmbientLight)).toBe(true);

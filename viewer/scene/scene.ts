@@ -200,7 +200,13 @@ function holdUntilPictured(state: ViewerState, material: MeshBasicMaterial): voi
   state.updateFcts.push(show);
 }
 
-/** Adds the star sphere around the origin and the twelve marker panels. */
+/** The panel picture that is fully transparent: a panel carrying it would draw nothing. */
+export const unseenPicture = 'img/transparent.png';
+
+/**
+ * Adds the star sphere around the origin and the twelve marker panels. A panel whose picture is
+ * the fully transparent one stays in the scene but out of the draw, which it would not change.
+ */
 export function addSkyAndPanels(state: ViewerState): void {
   // Drawn from inside: mirrored in X so the picture reads the right way round.
   const sky = new Mesh(
@@ -224,6 +230,7 @@ export function addSkyAndPanels(state: ViewerState): void {
     });
     const panel = new Mesh(geometry, material);
     panel.name = `meshMenu${k}`;
+    panel.visible = image !== unseenPicture;
     if (ring) {
       panel.position.set(ring.x, 0, ring.z);
       panel.rotation.y = ring.yaw;
