@@ -2,6 +2,11 @@
  * Main-thread frame times of the viewer against three.js alone drawing the same scene (bare.html):
  * the touch page against one render, the headset page against two renders and three's
  * StereoEffect, and the headset page with and without its lens pass.
+ *
+ * The pages are opened afresh for each round, in an order that turns round by round: in one
+ * browser the same page opened twice can draw its frames at main-thread costs a quarter apart or
+ * more, the one opened first mostly the cheaper, so a single opening would price the opening as
+ * much as the page.
  */
 import type { Page } from 'playwright-core';
 import { recordFrames } from './frame-timer.ts';
@@ -9,9 +14,10 @@ import { stops } from './draw-counts.ts';
 import { alternate, median } from './stats.ts';
 import { context, freeze, openViewer, pause, poseViewer, type Bench } from './viewer-page.ts';
 
-/** Frames per turn, and turns per variant: 6 × 60 = 360 frames each. */
+/** Frames per turn, turns per variant in a round, and rounds: 3 × 2 × 60 = 360 frames each. */
 export const framesPerTurn = 60;
-export const turns = 6;
+export const turns = 2;
+export const rounds = 3;
 
 type BareMode = 'mono' | 'twice' | 'stereoEffect';
 interface BareWindow {
@@ -48,32 +54,48 @@ export interface FrameMedian {
   frames: number;
 }
 
-/** Main-thread frame times of several variants, taking turns; medians in ms. */
-async function sideBySide(variants: { name: string; page: Page; before?: () => Promise<void> }[]) {
+type Samples = Map<string, number[]>;
+
+/** Main-thread frame times of several variants, taking turns, added to `samples`. */
+async function sideBySide(
+  samples: Samples,
+  variants: { name: string; page: Page; before?: () => Promise<void> }[],
+) {
   for (const v of variants) await pause(v.page, true);
-  const samples = new Map(variants.map((v) => [v.name, [] as number[]]));
   for (let r = 0; r < turns; r++) {
     for (const v of alternate(variants, r)) {
       await v.before?.();
-      samples.get(v.name)!.push(...(await recordFrames(v.page, framesPerTurn)));
+      const times = await recordFrames(v.page, framesPerTurn);
+      samples.set(v.name, [...(samples.get(v.name) ?? []), ...times]);
     }
   }
-  return Object.fromEntries(
-    [...samples].map(([name, s]) => [name, { medianMs: median(s), frames: s.length }]),
-  ) as Record<string, FrameMedian>;
 }
 
-export async function frameTimes(bench: Bench) {
+const medians = (samples: Samples) =>
+  Object.fromEntries(
+    [...samples].map(([name, s]) => [name, { medianMs: median(s), frames: s.length }]),
+  ) as Record<string, FrameMedian>;
+
+/** One round: the three pages opened in `order`, then the touch and the headset variants. */
+async function round(bench: Bench, order: number, mono: Samples, stereo: Samples) {
   const stop = stops[0];
-  const flat = await openViewer(bench, 'flat');
-  const vr = await openViewer(bench, 'vr');
-  const bare = await openBare(bench);
+  const openers = [
+    () => openViewer(bench, 'flat'),
+    () => openViewer(bench, 'vr'),
+    () => openBare(bench),
+  ];
+  const opened: Page[] = [];
+  for (let i = 0; i < openers.length; i++) {
+    const k = (i + order) % openers.length;
+    opened[k] = await openers[k]();
+  }
+  const [flat, vr, bare] = opened;
   const isolated = await bare.evaluate(() => crossOriginIsolated);
   for (const page of [flat, vr]) {
     await freeze(page);
     await poseViewer(page, stop);
   }
-  const mono = await sideBySide([
+  await sideBySide(mono, [
     { name: 'viewer', page: flat },
     { name: 'bare', page: bare, before: () => poseBare(bare, stop, 'mono') },
   ]);
@@ -85,17 +107,30 @@ export async function frameTimes(bench: Bench) {
       eyes.keptLens ??= eyes.lens;
       eyes.lens = on ? eyes.keptLens : null;
     }, on);
-  const stereo = await sideBySide([
+  await sideBySide(stereo, [
     { name: 'viewer', page: vr, before: () => lens(true) },
     { name: 'withoutPass', page: vr, before: () => lens(false) },
     { name: 'twoMono', page: bare, before: () => poseBare(bare, stop, 'twice') },
     { name: 'stereoEffect', page: bare, before: () => poseBare(bare, stop, 'stereoEffect') },
   ]);
   for (const page of [flat, vr, bare]) await page.context().close();
+  return isolated;
+}
+
+export async function frameTimes(bench: Bench) {
+  const monoSamples: Samples = new Map();
+  const stereoSamples: Samples = new Map();
+  let isolated = true;
+  for (let r = 0; r < rounds; r++) {
+    isolated = (await round(bench, r, monoSamples, stereoSamples)) && isolated;
+  }
+  const mono = medians(monoSamples);
+  const stereo = medians(stereoSamples);
   return {
     isolated,
     framesPerTurn,
-    turns,
+    turns: turns * rounds,
+    rounds,
     mono: { viewer: mono.viewer, bare: mono.bare },
     stereo: {
       viewer: stereo.viewer,

@@ -80,7 +80,7 @@ export function reportMarkdown(m: Measurements, all: Row[] = rows(m)): string {
       ? `Run ${m.machine.date.slice(0, 16).replace('T', ' ')} UTC on ${machineText(m.machine)}.`
       : 'The machine was not recorded.',
     '',
-    `Desktop figures at ${viewport.width} × ${viewport.height}${f ? `, timer grain ${f.isolated ? '5 µs (cross-origin isolated)' : '100 µs'}; frame figures are medians over ${f.framesPerTurn * f.turns} frames per variant, the variants taking turns of ${f.framesPerTurn} frames in one browser while the others hold their frames` : ''}. A figure shown as "not measured" had no measurement in bench/out.`,
+    `Desktop figures at ${viewport.width} × ${viewport.height}${f ? `, timer grain ${f.isolated ? '5 µs (cross-origin isolated)' : '100 µs'}; frame figures are medians over ${f.framesPerTurn * f.turns} frames per variant, the variants taking turns of ${f.framesPerTurn} frames in one browser while the others hold their frames${f.rounds ? `, over ${f.rounds} rounds of freshly opened pages, each page opened first in one of them` : ''}` : ''}. A figure shown as "not measured" had no measurement in bench/out.`,
     '',
     ...figureTable(of('desktop')),
     '',

@@ -68,6 +68,7 @@ const fixture: Measurements = {
     isolated: true,
     framesPerTurn: 60,
     turns: 6,
+    rounds: 3,
     mono: { viewer: { medianMs: 1.2, frames: 360 }, bare: { medianMs: 1, frames: 360 } },
     stereo: {
       viewer: { medianMs: 2, frames: 360 },
