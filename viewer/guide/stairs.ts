@@ -211,9 +211,9 @@ export function placeStairCues(state: ViewerState, guide: GuideState): void {
 }
 
 /**
- * Has the renderer compile the markers' programs now, from a marker never shown (both passes of
- * their two-sided see-through material): the markers come into view only near the stairs, and
- * the first of them would otherwise compile inside a frame of the walk.
+ * Has the renderer compile the markers' program now, from a marker never shown: the markers come
+ * into view only near the stairs, and the first of them would otherwise compile inside a frame
+ * of the walk.
  */
 export function compileStairCues(state: ViewerState): void {
   const [cue] = stairCues(state);
