@@ -201,11 +201,12 @@ function holdUntilPictured(state: ViewerState, material: MeshBasicMaterial): voi
 }
 
 /** The panel picture that is fully transparent: a panel carrying it would draw nothing. */
-export const unseenPicture = 'img/transparent.png';
+const unseenPicture = 'img/transparent.png';
 
 /**
  * Adds the star sphere around the origin and the twelve marker panels. A panel whose picture is
- * the fully transparent one stays in the scene but out of the draw, which it would not change.
+ * the fully transparent one stays in the scene but out of the draw: drawn, it would change no
+ * pixel.
  */
 export function addSkyAndPanels(state: ViewerState): void {
   // Drawn from inside: mirrored in X so the picture reads the right way round.
