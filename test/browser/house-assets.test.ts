@@ -37,12 +37,13 @@ async function everythingArrived(
       // an image element once complete, or a decoded bitmap once it has a size
       let pending = false;
       window.viewer!.scene.traverse((o) => {
-        const mat = (
-          o as unknown as { material?: { map?: { image?: HTMLImageElement | ImageBitmap } } }
-        ).material;
-        const img = mat?.map?.image;
-        const arrived = img instanceof HTMLImageElement ? img.complete : (img?.width ?? 0) > 0;
-        if (mat?.map && !arrived) pending = true;
+        type Mapped = { map?: { image?: HTMLImageElement | ImageBitmap } };
+        const materials = [(o as unknown as { material?: Mapped | Mapped[] }).material ?? []];
+        for (const mat of materials.flat()) {
+          const img = mat.map?.image;
+          const arrived = img instanceof HTMLImageElement ? img.complete : (img?.width ?? 0) > 0;
+          if (mat.map && !arrived) pending = true;
+        }
       });
       return !pending;
     },
@@ -53,23 +54,21 @@ async function everythingArrived(
     let meshes = 0;
     const textures: { src: string; w: number; h: number }[] = [];
     window.viewer!.scene.traverse((o) => {
-      const mat = (
-        o as unknown as {
-          isMesh?: boolean;
-          material?: { map?: { name: string; image?: HTMLImageElement | ImageBitmap } };
-        }
-      ).material;
-      if ((o as unknown as { isMesh?: boolean }).isMesh) meshes++;
-      const img = mat?.map?.image;
-      // the loaders name each texture by the path it was asked for
-      if (img instanceof HTMLImageElement)
-        textures.push({ src: img.src, w: img.naturalWidth, h: img.naturalHeight });
-      else if (img && mat?.map)
-        textures.push({
-          src: new URL(mat.map.name, location.href).href,
-          w: img.width,
-          h: img.height,
-        });
+      type Mapped = { map?: { name: string; image?: HTMLImageElement | ImageBitmap } };
+      const mesh = o as unknown as { isMesh?: boolean; material?: Mapped | Mapped[] };
+      if (mesh.isMesh) meshes++;
+      for (const mat of [mesh.material ?? []].flat()) {
+        const img = mat.map?.image;
+        // the loaders name each texture by the path it was asked for
+        if (img instanceof HTMLImageElement)
+          textures.push({ src: img.src, w: img.naturalWidth, h: img.naturalHeight });
+        else if (img && mat.map)
+          textures.push({
+            src: new URL(mat.map.name, location.href).href,
+            w: img.width,
+            h: img.height,
+          });
+      }
     });
     return { meshes, textures };
   });

@@ -3,6 +3,8 @@
 import {
   BackSide,
   BoxGeometry,
+  DoubleSide,
+  FrontSide,
   Group,
   Mesh,
   MeshBasicMaterial,
@@ -12,6 +14,7 @@ import {
 import { MeshBVH } from 'three-mesh-bvh';
 import { describe, expect, it } from 'vitest';
 import type { BuildIndex } from '../../viewer/solid/collision-bake.ts';
+import { splitTwoSided } from '../../viewer/scene/two-sided.ts';
 import {
   addModel,
   body,
@@ -255,6 +258,28 @@ describe('models coming and going', () => {
     const w = world(shell);
     expect(collide(w, at(2, -2), at(9, -2)).x).toBeCloseTo(4 - r, 6);
     expect(collide(w, at(9, -2), at(2, -2))).toEqual(at(2, -2));
+  });
+
+  it('a see-through two-sided box stops as before once drawn in a back and a front pass', () => {
+    const shell = () =>
+      box(
+        'shell',
+        [0, floor, -4],
+        [4, floor + 2.6, 0],
+        new MeshBasicMaterial({ transparent: true, opacity: 0.3, side: DoubleSide }),
+      );
+    const split = shell();
+    // as the house's .glb brings its glass: one material, no groups
+    split.geometry.clearGroups();
+    splitTwoSided(split);
+    expect((split.material as Material[]).map((m) => m.side)).toEqual([BackSide, FrontSide]);
+    const [one, two] = [world(shell()), world(split)];
+    for (const [from, to] of [
+      [at(2, -2), at(9, -2)],
+      [at(9, -2), at(2, -2)],
+    ]) {
+      expect(collide(two, from, to)).toEqual(collide(one, from, to));
+    }
   });
 
   it('a hidden part stops nothing', () => {

@@ -1,6 +1,7 @@
 import { addModel, removeModel } from '../solid/collision.ts';
 import { roomModels } from '../../common/model-paths.ts';
 import { placeModel } from '../../common/placement.ts';
+import { splitTwoSided } from './two-sided.ts';
 import type { RoomName, ViewerState } from '../core/state.ts';
 
 export type { RoomName };
@@ -81,6 +82,7 @@ export function roomArrived(
 ): void {
   if (!root || state.closed) return;
   const room = rooms[name];
+  splitTwoSided(root);
   state[room.handle] = root;
   state.scene.add(root);
   placeModel(root);

@@ -15,6 +15,7 @@ import {
 } from 'three';
 import { addModel } from '../solid/collision.ts';
 import { holdAtHeight, turnUpright } from '../../common/placement.ts';
+import { splitTwoSided } from './two-sided.ts';
 import { getvalue } from '../tables/tables.ts';
 import { houseAsset } from '../../common/model-paths.ts';
 import type { ModelFailure } from '../platform/platform.ts';
@@ -105,6 +106,7 @@ export function loadHouse(state: ViewerState): void {
     (root) => {
       if (state.closed) return;
       turnUpright(root);
+      splitTwoSided(root);
       state.themesh = root;
       state.houseTrouble = houseShape(root);
       const waiting = { root, compiled: true, ticks: 0 };

@@ -47,12 +47,16 @@ export function sameTurn(baked: Baked, root: Object3D): boolean {
 function materialAt(mesh: Mesh, at: number): Material | undefined {
   const { material } = mesh;
   if (!Array.isArray(material)) return material;
+  let found: Material | undefined;
   for (const group of mesh.geometry.groups) {
     if (at >= group.start && at < group.start + group.count) {
-      return material[group.materialIndex ?? 0];
+      const drawn = material[group.materialIndex ?? 0];
+      // a face drawn in a back and a front pass (two groups over it) faces as the front one
+      if (drawn && drawn.side !== BackSide) return drawn;
+      found ??= drawn;
     }
   }
-  return undefined;
+  return found;
 }
 
 /** A mirroring transform turns the faces' winding inside out. */
